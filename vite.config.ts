@@ -1,0 +1,23 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { fileURLToPath, URL } from 'node:url';
+
+export default defineConfig({
+  // Relative asset paths: the same build runs from a web view's local files and from /www/.
+  base: './',
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  server: {
+    proxy: {
+      '^/(api|infoplat|h5|appupdate|www|push)/': 'http://localhost:8080',
+    },
+  },
+  build: {
+    target: 'es2019',
+    chunkSizeWarningLimit: 600,
+  },
+});
