@@ -1,0 +1,29 @@
+/** Build settings; every default points at the stand-in on the page's own origin. */
+const env = import.meta.env;
+
+function trimSlash(value: string): string {
+  return value.replace(/\/+$/, '');
+}
+
+export const config = {
+  /** Main service base address. */
+  apiBase: trimSlash(env.VITE_API_BASE ?? '/api'),
+  /** Content host: information platform, download page, published web content. */
+  contentHost: trimSlash(env.VITE_CONTENT_HOST ?? ''),
+  /** Catering menu host serving the weekly menu pages. */
+  menuHost: trimSlash(env.VITE_MENU_HOST ?? ''),
+  /** Fixed code sent with a signed-in user's suggestion. */
+  suggestCode: env.VITE_SUGGEST_CODE ?? '8888',
+  /** Address held by the download QR code on the mine tab. */
+  downloadUrl: env.VITE_DOWNLOAD_URL ?? '/appupdate/download.html',
+  /** Site whose channels the app shows. */
+  siteId: '3e37e70e08da57c47835cec6ae1c8381',
+};
+
+export function infoPlatformBase(): string {
+  return `${config.contentHost}/infoplat/reception/ws`;
+}
+
+export function downloadPageUrl(): string {
+  return `${config.contentHost}/appupdate/download.html`;
+}

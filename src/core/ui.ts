@@ -1,0 +1,84 @@
+import {
+  allowMultipleToast,
+  closeDialog,
+  showConfirmDialog,
+  showDialog,
+  showLoadingToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant';
+
+export const DEFAULT_TITLE = '提示';
+const ERROR_BOX_MS = 3000;
+
+// A text toast must not replace the shared loading indicator (and the reverse).
+allowMultipleToast();
+
+let dialogSerial = 0;
+
+/** Alert message box; resolves when it is closed. */
+export function showAlert(message: string, title: string = DEFAULT_TITLE): Promise<void> {
+  dialogSerial++;
+  return showDialog({ title, message, confirmButtonText: '确定' }).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** Confirmation message box; resolves true for the confirm button. */
+export function showConfirm(
+  message: string,
+  options: { title?: string; confirmText?: string; cancelText?: string } = {},
+): Promise<boolean> {
+  dialogSerial++;
+  return showConfirmDialog({
+    title: options.title ?? DEFAULT_TITLE,
+    message,
+    confirmButtonText: options.confirmText ?? '确定',
+    cancelButtonText: options.cancelText ?? '取消',
+  }).then(
+    () => true,
+    () => false,
+  );
+}
+
+/** Error message box that closes itself after 3000 ms unless another box replaced it. */
+export function showErrorBox(message: string): void {
+  const mine = ++dialogSerial;
+  void showDialog({
+    title: DEFAULT_TITLE,
+    message,
+    className: 'error-box',
+    confirmButtonText: '确定',
+  }).catch(() => undefined);
+  setTimeout(() => {
+    if (dialogSerial === mine) closeDialog();
+  }, ERROR_BOX_MS);
+}
+
+/** Text toast; `duration` in ms (Vant's default 2000). */
+export function toast(
+  message: string,
+  duration = 2000,
+  position: 'top' | 'middle' | 'bottom' = 'middle',
+): void {
+  showToast({ message, duration, position });
+}
+
+let loading: ToastWrapperInstance | null = null;
+
+/** The one shared loading indicator: every request opens it, any answer closes it. */
+export function openLoading(): void {
+  if (loading) return;
+  loading = showLoadingToast({ message: '加载中...', duration: 0, forbidClick: false });
+}
+
+export function closeLoading(): void {
+  loading?.close();
+  loading = null;
+}
+
+/** A plain system alert, outside the kit. */
+export function systemAlert(message: string): void {
+  window.alert(message);
+}
