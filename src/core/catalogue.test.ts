@@ -1,0 +1,141 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createCatalogue, operations, type OperationName } from './catalogue';
+import { createInfoClient } from './http/infoClient';
+import { createMainClient } from './http/mainClient';
+import { fakeTransport, type FakeAnswer, type SentRequest } from '@/test/transport';
+
+vi.mock('@/core/ui', () => ({
+  openLoading: vi.fn(),
+  closeLoading: vi.fn(),
+  showAlert: vi.fn(() => Promise.resolve()),
+  showConfirm: vi.fn(() => Promise.resolve(false)),
+  showErrorBox: vi.fn(),
+}));
+
+const FORM = 'application/x-www-form-urlencoded';
+const API = 'http://svc.test/api';
+const INFO = 'http://content.test/infoplat/reception/ws';
+
+function setup(answer?: (req: SentRequest) => FakeAnswer) {
+  const mainWire = fakeTransport(answer);
+  const infoWire = fakeTransport(answer);
+  const catalogue = createCatalogue({
+    main: createMainClient({ baseURL: API, getToken: () => 'tok', onSignInExpired: vi.fn(), adapter: mainWire.adapter }),
+    info: createInfoClient({ baseURL: INFO, adapter: infoWire.adapter }),
+  });
+  return { catalogue, mainWire, infoWire };
+}
+
+/** Header names are case-insensitive on the wire. */
+function header(req: SentRequest, name: string): unknown {
+  return Object.entries(req.headers).find(([key]) => key.toLowerCase() === name)?.[1];
+}
+
+type Wire = { method: string; url: string; body?: unknown; params?: unknown; form?: boolean };
+
+const site = { siteId: '3e37e70e08da57c47835cec6ae1c8381' };
+const rec = { a: 1, b: 'x' };
+const json = (path: string, body: unknown = rec): Wire => ({ method: 'POST', url: `${API}/${path}`, body });
+const form = (path: string, body = 'a=1&b=x'): Wire => ({ method: 'POST', url: `${API}/${path}`, body, form: true });
+const get = (path: string, params?: unknown): Wire => ({ method: 'GET', url: `${API}/${path}`, params });
+
+// [operation, arguments after which the callback is appended, wire form]
+const cases: [OperationName, unknown[], Wire][] = [
+  ['getJsonList', [{}], get('deptCode/deptCode.json')],
+  ['login', ['staff', 'p&w=1'], form('auth/app/validateByLoginName', 'loginName=staff&password=p%26w%3D1')],
+  ['mobile_login', [rec], form('auth/app/validateByMobile')],
+  ['send_code', [rec], form('auth/sms/sendVerificationCode')],
+  ['get_user_info', [rec], form('auth/app/getUserIdByTwtToken')],
+  ['get_user_authority', [rec], form('authensystem4-web/ws/kwb/core/queryAllRoleByUserId')],
+  ['reg_phone_check', [rec], form('auth/app/checkMobileIsExist')],
+  ['register_acount', [rec], form('auth/app/registerUser')],
+  ['validate_result', [rec], form('auth/app/checkUserByMobile')],
+  ['get_home_info', [site], { method: 'POST', url: `${INFO}/front-ws-article!getIndexArticle.json`, body: site }],
+  ['get_text_list', [site], { method: 'POST', url: `${INFO}/front-ws-article!getChildChannelArticleListByChannelId.json`, body: site }],
+  ['get_page_list', [site], { method: 'POST', url: `${INFO}/front-ws-article!getArticleListByChannelId.json`, body: site }],
+  ['getMessageNum', [{}], form('office-messagec/app/count', '')],
+  ['getMessage', [rec], form('office-messagec/app/list')],
+  ['isRead', [rec], form('office-messagec/app/load')],
+  ['deleteMessage', [rec], form('office-messagec/app/delete')],
+  ['get_meeting', [rec], json('conf/app/confViewToApp.json')],
+  ['getMeetingStatus', [rec], json('conf/app/getPubConfRoomByTime.json')],
+  ['roomStatus', [rec], json('conf/app/confRoomList.json')],
+  ['submitMeeting', [rec], json('conf/app/applyConf.json')],
+  ['getMysubmit', [rec], json('conf/app/getApplyConfByUserId.json')],
+  ['get_deptInfo', [{}], get('office-address-book/addressBook/getAddressBook?deptInfo')],
+  ['user_result', [{}], get('office-address-book/addressBook/getAddressBook?deptInfo')],
+  ['get_duty', [{}], get('on-duty/api/load')],
+  ['getlog_page_list', [rec], form('personal-log/app/loadLogs')],
+  ['addlog', [rec], form('personal-log/app/saveLog')],
+  ['deletelog', [rec], form('personal-log/app/delete')],
+  ['getselect', [rec], json('work-manage/api/personal')],
+  ['allworkList', [rec], json('work-manage/api/personal/page')],
+  ['getlog', [rec], get('work-manage/api/personal/record/')],
+  ['getUserVacation', [42], get('vacation/api/details/42')],
+  ['vacationType', [{}], get('vacation/api/arguments')],
+  ['getMyvacationdays', [rec], json('vacation/api/calculate')],
+  ['submitvacation', [rec], json('vacation/api/apply')],
+  ['getMyvacatinlist', [rec], json('vacation/api/list')],
+  ['msgboxDetail', [rec], json('vacation/api/check')],
+  ['get_active_list', [], get('kwb_app/getActivityListForApp')],
+  ['get_good_list', [rec], json('kwb_app/getActivityGoodListForApp')],
+  ['get_cart_num', [{ userId: 7 }], get('kwb_app/shoppingCartInfo/shoppingCartCount', { userId: 7 })],
+  ['add_goods_car', [rec], json('kwb_app/shoppingCartInfo/insertInto')],
+  ['get_shopping_list', [{ userId: 7 }], get('kwb_app/shoppingCartInfo/shoppingCartList', { userId: 7 })],
+  ['del_shopping_goods', [rec], json('kwb_app/shoppingCartInfo/deleteInfo')],
+  ['add_shopping_goods_num', [rec], json('kwb_app/updateInfo')],
+  ['submit_order_list', [rec], json('kwb_app/order/save')],
+  ['get_order_list', [{ userId: 7 }], get('kwb_app/order/getOrder', { userId: 7 })],
+  ['receive_good', ['NO20261223/7'], get('kwb_app/order/getOrdersUrl/NO20261223/7')],
+  ['get_receive_goods', ['kwb_app/order/getOrderByCode?code=abc'], get('kwb_app/order/getOrderByCode?code=abc')],
+  ['receive_goods_order', [31], { method: 'POST', url: `${API}/kwb_app/order/confOrder/31`, body: undefined }],
+  ['suggest_submit', [rec], json('opinion/api/save')],
+  ['send_yzm', [{ phone: '13800000001' }], json('opinion/api/sendMessage/13800000001', { phone: '13800000001' })],
+];
+
+describe('service catalogue', () => {
+  beforeEach(() => vi.clearAllMocks());
+
+  it('covers every operation of the table', () => {
+    expect(cases.map(([name]) => name).sort()).toEqual(Object.keys(operations).sort());
+  });
+
+  it.each(cases)('%s goes on the wire in its own form', async (name, args, wire) => {
+    const { catalogue, mainWire, infoWire } = setup(() => ({ status: 200, data: { ok: name } }));
+    const callback = vi.fn();
+    await (catalogue[name] as (...a: unknown[]) => Promise<void>)(...args, callback);
+    const [req] = [...mainWire.sent, ...infoWire.sent];
+    expect(mainWire.sent.length + infoWire.sent.length).toBe(1);
+    expect(req.method).toBe(wire.method);
+    expect(req.url).toBe(wire.url);
+    expect(req.params).toEqual(wire.params);
+    if (wire.method === 'GET' || wire.body === undefined) expect(req.data).toBeUndefined();
+    else if (wire.form) expect(req.data).toBe(wire.body);
+    else expect(JSON.parse(req.data as string)).toEqual(wire.body);
+    if (wire.form) expect(header(req, 'content-type')).toContain(FORM);
+    expect(callback).toHaveBeenCalledWith({ ok: name });
+  });
+
+  it('sends the registration with its own content type header', async () => {
+    const { catalogue, mainWire } = setup();
+    await catalogue.register_acount({ name: 'x' }, vi.fn());
+    expect(header(mainWire.sent[0], 'content-type')).toBe('application/x-www-form-urlencoded;charset=utf-8');
+  });
+
+  it('sends the sign-in token to the main service and never to the information platform', async () => {
+    const { catalogue, mainWire, infoWire } = setup();
+    await catalogue.getMessageNum({}, vi.fn());
+    await catalogue.get_home_info(site, vi.fn());
+    expect(mainWire.sent[0].headers).toMatchObject({ 'Call-source': 'APP', access_token: 'tok' });
+    expect(infoWire.sent[0].headers).not.toHaveProperty('access_token');
+    expect(infoWire.sent[0].headers).not.toHaveProperty('Call-source');
+  });
+
+  it('does not call the callback when the request fails', async () => {
+    const { catalogue } = setup(() => ({ status: 500, data: { errmsg: 'x' } }));
+    const callback = vi.fn();
+    await catalogue.getMessageNum({}, callback);
+    await catalogue.get_home_info(site, callback);
+    expect(callback).not.toHaveBeenCalled();
+  });
+});

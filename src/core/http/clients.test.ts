@@ -1,0 +1,147 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import * as ui from '@/core/ui';
+import { fakeTransport, type FakeAnswer } from '@/test/transport';
+import { createInfoClient } from './infoClient';
+import { createMainClient, ReportedFailure } from './mainClient';
+
+vi.mock('@/core/ui', () => ({
+  openLoading: vi.fn(),
+  closeLoading: vi.fn(),
+  showAlert: vi.fn(() => Promise.resolve()),
+  showConfirm: vi.fn(() => Promise.resolve(false)),
+  showErrorBox: vi.fn(),
+}));
+
+const mocked = vi.mocked(ui);
+
+function mainWith(answer: FakeAnswer | 'no-answer', token?: string) {
+  const wire = fakeTransport(() => answer);
+  const onSignInExpired = vi.fn();
+  let current = token;
+  const client = createMainClient({
+    baseURL: '/api/',
+    getToken: () => current,
+    onSignInExpired,
+    adapter: wire.adapter,
+  });
+  return { client, wire, onSignInExpired, setToken: (t?: string) => (current = t) };
+}
+
+describe('main service client', () => {
+  beforeEach(() => vi.clearAllMocks());
+
+  it('hands the body of a 200 answer over and closes the loading indicator', async () => {
+    const { client } = mainWith({ status: 200, data: { data: 3 } });
+    await expect(client.request({ path: 'x', method: 'post', data: '' })).resolves.toEqual({ data: 3 });
+    expect(mocked.openLoading).toHaveBeenCalledTimes(1);
+    expect(mocked.closeLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['/deptCode/deptCode.json', '/api/deptCode/deptCode.json'],
+    ['auth/app/validateByMobile', '/api/auth/app/validateByMobile'],
+  ])('joins %s to the base address with one slash', async (path, url) => {
+    const { client, wire } = mainWith({ status: 200, data: {} });
+    await client.request({ path, method: 'get' });
+    expect(wire.sent[0].url).toBe(url);
+  });
+
+  it('reads the token afresh for every request and leaves the header out without one', async () => {
+    const { client, wire, setToken } = mainWith({ status: 200, data: {} });
+    await client.request({ path: 'a', method: 'get' });
+    setToken('t1');
+    await client.request({ path: 'a', method: 'get' });
+    expect(wire.sent[0].headers).not.toHaveProperty('access_token');
+    expect(wire.sent[0].headers['Call-source']).toBe('APP');
+    expect(wire.sent[1].headers.access_token).toBe('t1');
+  });
+
+  it.each<[string, FakeAnswer | 'no-answer', string]>([
+    ['404', { status: 404, data: { errmsg: 'gone' } }, '网络错误'],
+    ['500 with errmsg', { status: 500, data: { errmsg: '服务繁忙' } }, '服务繁忙'],
+    ['500 without errmsg', { status: 500, data: {} }, ''],
+    ['400 with a text body', { status: 400, data: 'bad' }, ''],
+    ['a 2xx other than 200 and 203', { status: 204, data: { msg: '无内容' } }, '无内容'],
+    ['no answer', 'no-answer', '网络错误'],
+  ])('reports %s in an error box and fails', async (_label, answer, text) => {
+    const { client } = mainWith(answer);
+    await expect(client.request({ path: 'a', method: 'post', data: '' })).rejects.toBeInstanceOf(ReportedFailure);
+    expect(mocked.showErrorBox).toHaveBeenCalledWith(text);
+    expect(mocked.closeLoading).toHaveBeenCalled();
+    expect(mocked.showConfirm).not.toHaveBeenCalled();
+  });
+
+  it('fails a 203 at once and asks to sign in again', async () => {
+    let answer!: (ok: boolean) => void;
+    mocked.showConfirm.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const { client, onSignInExpired } = mainWith({ status: 203, data: {} });
+    await expect(client.request({ path: 'a', method: 'get' })).rejects.toBeInstanceOf(ReportedFailure);
+    expect(mocked.showConfirm).toHaveBeenCalledWith('登录已过期，请重新登录');
+    expect(onSignInExpired).not.toHaveBeenCalled();
+    answer(true);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(onSignInExpired).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing more when the expired sign-in box is cancelled', async () => {
+    const { client, onSignInExpired } = mainWith({ status: 203, data: {} });
+    await client.request({ path: 'a', method: 'get' }).catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(onSignInExpired).not.toHaveBeenCalled();
+  });
+});
+
+describe('information platform client', () => {
+  beforeEach(() => vi.clearAllMocks());
+
+  function infoWith(answer: FakeAnswer | 'no-answer') {
+    const wire = fakeTransport(() => answer);
+    return { client: createInfoClient({ baseURL: 'http://c.test/infoplat/reception/ws', adapter: wire.adapter }), wire };
+  }
+
+  it('posts the parameters as JSON and hands the body to the callback', async () => {
+    const { client, wire } = infoWith({ status: 200, data: { isEnd: true } });
+    const callback = vi.fn();
+    await client.request('POST', '/front-ws-article!x.json', { siteId: 's' }, callback);
+    expect(wire.sent[0].url).toBe('http://c.test/infoplat/reception/ws/front-ws-article!x.json');
+    expect(JSON.parse(wire.sent[0].data as string)).toEqual({ siteId: 's' });
+    expect(callback).toHaveBeenCalledWith({ isEnd: true });
+    expect(mocked.closeLoading).toHaveBeenCalled();
+  });
+
+  it('drops a 2xx answer other than 200 without showing anything', async () => {
+    const { client } = infoWith({ status: 203, data: {} });
+    const callback = vi.fn();
+    await client.request('POST', '/p', {}, callback);
+    expect(callback).not.toHaveBeenCalled();
+    expect(mocked.showAlert).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, FakeAnswer | 'no-answer']>([
+    ['404', { status: 404 }],
+    ['500', { status: 500 }],
+    ['no answer', 'no-answer'],
+  ])('shows "服务器错误" on %s', async (_label, answer) => {
+    const { client } = infoWith(answer);
+    const callback = vi.fn();
+    await client.request('POST', '/p', {}, callback);
+    expect(callback).not.toHaveBeenCalled();
+    expect(mocked.showAlert).toHaveBeenCalledWith('服务器错误', '提示');
+    expect(mocked.closeLoading).toHaveBeenCalled();
+  });
+
+  it('shows "服务器错误" when the callback fails on the body', async () => {
+    const { client } = infoWith({ status: 200, data: {} });
+    await client.request('POST', '/p', {}, () => {
+      throw new TypeError('no list');
+    });
+    expect(mocked.showAlert).toHaveBeenCalledWith('服务器错误', '提示');
+  });
+
+  it('sends every request with the 50000 ms time-out', async () => {
+    const { client, wire } = infoWith({ status: 200, data: {} });
+    await client.request('POST', '/p', {}, vi.fn());
+    expect(wire.sent[0].timeout).toBe(50000);
+  });
+});

@@ -1,0 +1,1 @@
+export { default as HomeFrame } from './HomeFrame.vue';
