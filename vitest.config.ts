@@ -13,6 +13,7 @@ export default mergeConfig(
             environment: 'happy-dom',
             include: ['src/**/*.test.ts'],
             setupFiles: ['src/test/setup.ts'],
+            server: { deps: { inline: ['vant'] } },
           },
         },
         {

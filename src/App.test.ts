@@ -1,0 +1,91 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { defineComponent, h, onMounted, ref } from 'vue';
+import { fake } from '@/test/catalogueMock';
+import { useReload } from '@/core/reload';
+import { useSession } from '@/core/session';
+import App from './App.vue';
+
+vi.mock('@/core/services', async () => ({ catalogue: (await import('@/test/catalogueMock')).fake.catalogue }));
+
+const dept = [{ addr: '市政府机关', addrchild: [{ addr: '市财政局', id: 12 }] }];
+let builds = 0;
+let reloadFromScreen: () => void = () => undefined;
+
+const Counter = defineComponent({
+  props: { idx: { type: String, default: '' } },
+  setup(props) {
+    const typed = ref('');
+    reloadFromScreen = useReload();
+    onMounted(() => builds++);
+    return () => h('p', { class: 'counter' }, `${props.idx}:${typed.value}`);
+  },
+});
+
+async function mountApp(path = '/office/to/person/3') {
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/office/to/person/:idx', component: Counter, props: true }],
+  });
+  await router.push(path);
+  const wrapper = mount(App, { global: { plugins: [pinia, router] } });
+  await flushPromises();
+  return { wrapper, session: useSession(pinia), router };
+}
+
+describe('root screen', () => {
+  beforeEach(() => {
+    fake.reset();
+    builds = 0;
+    vi.clearAllMocks();
+  });
+
+  it('loads the department list into the store', async () => {
+    fake.answers.getJsonList = () => dept;
+    const { session } = await mountApp();
+    expect(fake.catalogue.getJsonList).toHaveBeenCalledWith({}, expect.any(Function));
+    expect(session.deptjson).toEqual(dept);
+  });
+
+  it('restores the session copy, and the department list replaces what it brought back', async () => {
+    sessionStorage.setItem('store', JSON.stringify({ isLogin: true, codes: ['app_office'], deptjson: [] }));
+    fake.answers.getJsonList = () => dept;
+    const { session } = await mountApp();
+    expect(session.isLogin).toBe(true);
+    expect(session.codes).toEqual(['app_office']);
+    expect(session.deptjson).toEqual(dept);
+  });
+
+  it('keeps the initial state when the session copy is not JSON', async () => {
+    sessionStorage.setItem('store', '{oops');
+    const { session } = await mountApp();
+    expect(session.tabSign).toBe('index');
+    expect(session.userInfo).toBeUndefined();
+  });
+
+  it('saves the whole state to session storage when the page unloads', async () => {
+    const { session } = await mountApp();
+    session.change_tabSign('my');
+    window.dispatchEvent(new Event('pagehide'));
+    expect(JSON.parse(sessionStorage.getItem('store')!)).toEqual({
+      isShow: false,
+      isLogin: false,
+      tabSign: 'my',
+      messageNum: '',
+    });
+  });
+
+  it('rebuilds the current screen with the same parameters on reload', async () => {
+    const { wrapper, router } = await mountApp();
+    expect(builds).toBe(1);
+    reloadFromScreen();
+    await flushPromises();
+    expect(builds).toBe(2);
+    expect(wrapper.find('.counter').text()).toBe('3:');
+    expect(router.currentRoute.value.path).toBe('/office/to/person/3');
+  });
+});

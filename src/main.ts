@@ -1,0 +1,30 @@
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import './styles/app.css';
+import App from './App.vue';
+import { cookies } from './core/cookies';
+import { router } from './core/router';
+import { catalogue } from './core/services';
+import { useSession } from './core/session';
+import { setRootFontSize, startApp } from './core/startup';
+import * as ui from './core/ui';
+
+setRootFontSize();
+
+const pinia = createPinia();
+const app = createApp(App);
+app.use(pinia).use(router);
+const session = useSession(pinia);
+Object.assign(app.config.globalProperties, {
+  $ui: ui,
+  $catalogue: catalogue,
+  $cookies: cookies,
+  $session: session,
+});
+
+startApp({
+  openMessageCenter: () => void router.push('/office/message'),
+  mount: () => app.mount('#app'),
+});

@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { fake } from '@/test/catalogueMock';
+import { mountScreen, staffUser } from '@/test/screen';
+import SignInPanel from './SignInPanel.vue';
+
+vi.mock('@/core/services', async () => ({ catalogue: (await import('@/test/catalogueMock')).fake.catalogue }));
+vi.mock('@/core/ui', () => ({ toast: vi.fn(), showAlert: vi.fn(() => Promise.resolve()) }));
+
+import * as ui from '@/core/ui';
+import { cookies } from '@/core/cookies';
+
+const mocked = vi.mocked(ui);
+const { catalogue, answers } = fake;
+
+async function panel() {
+  const screen = await mountScreen(SignInPanel);
+  const { wrapper } = screen;
+  const input = (placeholder: string) => wrapper.find(`input[placeholder="${placeholder}"]`);
+  const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!;
+  const toSms = () => wrapper.find('.sign-in-panel__switch span').trigger('click');
+  return { ...screen, input, button, toSms };
+}
+
+describe('sign-in panel', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fake.reset();
+    vi.clearAllMocks();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('refuses an empty account name for 1000 ms before anything is sent', async () => {
+    const { button } = await panel();
+    await button('登录').trigger('click');
+    expect(mocked.toast).toHaveBeenCalledWith('用户名不能为空', 1000);
+    expect(catalogue.login).not.toHaveBeenCalled();
+  });
+
+  it('signs in by account, stores the user before the codes and goes home', async () => {
+    answers.login = () => ({ errcode: '0', data: 'tok-1' });
+    answers.get_user_info = () => ({ data: JSON.stringify(staffUser) });
+    let stored: string | null = null;
+    answers.get_user_authority = () => {
+      stored = localStorage.getItem('store');
+      return [{ code: 'app_office' }, { code: 'office_conf' }];
+    };
+    const { input, button, session, router, reload } = await panel();
+    await input('输入用户名/手机号').setValue('staff');
+    await input('输入密码').setValue(' a&b ');
+    await button('登录').trigger('click');
+    await flushPromises();
+
+    expect(catalogue.login).toHaveBeenCalledWith('staff', ' a&b ', expect.any(Function));
+    expect(cookies.get('token')).toBe('tok-1');
+    expect(mocked.toast).toHaveBeenCalledWith('登录成功', 1500);
+    expect(catalogue.get_user_info).toHaveBeenCalledWith({ accessToken: 'tok-1' }, expect.any(Function));
+    expect(catalogue.get_user_authority).toHaveBeenCalledWith({ userId: 1 }, expect.any(Function));
+    expect(JSON.parse(stored!)).toEqual({
+      isShow: false,
+      userInfo: staffUser,
+      isLogin: true,
+      tabSign: 'index',
+      messageNum: '',
+    });
+    expect(session.codes).toEqual(['app_office', 'office_conf']);
+    expect(router.currentRoute.value.path).toBe('/');
+    expect(reload).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(200);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows "用户名或密码错误" when the service refuses the account', async () => {
+    answers.login = () => ({ errcode: 1, errmsg: 'no' });
+    const { input, button, session } = await panel();
+    await input('输入用户名/手机号').setValue('staff');
+    await input('输入密码').setValue('bad');
+    await button('登录').trigger('click');
+    expect(mocked.showAlert).toHaveBeenCalledWith('用户名或密码错误');
+    expect(session.isLogin).toBe(false);
+    expect(catalogue.get_user_info).not.toHaveBeenCalled();
+  });
+
+  it('keeps the typed values when the mode switches back and forth', async () => {
+    const { input, toSms, wrapper } = await panel();
+    await input('输入用户名/手机号').setValue('staff');
+    await toSms();
+    expect(wrapper.text()).toContain('账号密码登录');
+    await input('输入手机号').setValue('13800000001');
+    await toSms();
+    expect((input('输入用户名/手机号').element as HTMLInputElement).value).toBe('staff');
+    await toSms();
+    expect((input('输入手机号').element as HTMLInputElement).value).toBe('13800000001');
+  });
+
+  it('counts down from (60s) after sending a code and sends nothing while counting', async () => {
+    const { input, toSms, wrapper } = await panel();
+    await toSms();
+    await input('输入手机号').setValue('13800000001');
+    const send = () => wrapper.find('.sign-in-panel__send');
+    await send().trigger('click');
+    expect(catalogue.send_code).toHaveBeenCalledWith({ mobile: '13800000001' }, expect.any(Function));
+    await flushPromises();
+    expect(send().text()).toBe('(60s)');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(send().text()).toBe('(59s)');
+    await send().trigger('click');
+    expect(catalogue.send_code).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(58000);
+    expect(send().text()).toBe('(1s)');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(send().text()).toBe('验证码');
+  });
+
+  it('refuses to send a code to a number whose second digit is 6', async () => {
+    const { input, toSms, wrapper } = await panel();
+    await toSms();
+    await input('输入手机号').setValue('16800000001');
+    await wrapper.find('.sign-in-panel__send').trigger('click');
+    expect(mocked.toast).toHaveBeenCalledWith('手机号格式有误');
+    expect(catalogue.send_code).not.toHaveBeenCalled();
+  });
+
+  it('shows the service refusal of an SMS sign-in for 1500 ms', async () => {
+    answers.mobile_login = () => ({ errcode: 1, errmsg: '验证码错误或已过期' });
+    const { input, toSms, button } = await panel();
+    await toSms();
+    await input('输入手机号').setValue('16800000001');
+    await input('输入验证码').setValue('123456');
+    await button('登录').trigger('click');
+    expect(catalogue.mobile_login).toHaveBeenCalledWith({ mobile: '16800000001', code: '123456' }, expect.any(Function));
+    expect(mocked.toast).toHaveBeenCalledWith('验证码错误或已过期', 1500);
+  });
+
+  it('sends nothing for a five-character code', async () => {
+    const { input, toSms, button } = await panel();
+    await toSms();
+    await input('输入手机号').setValue('13800000001');
+    await input('输入验证码').setValue('12345');
+    await button('登录').trigger('click');
+    expect(mocked.toast).toHaveBeenCalledWith('验证码长度不正确');
+    expect(catalogue.mobile_login).not.toHaveBeenCalled();
+  });
+});
