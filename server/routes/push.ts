@@ -1,0 +1,107 @@
+import { randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import { badRequest, notFound, readFields, type RouteContext } from './shared.ts';
+
+export const KEEP_ALIVE_MS = 25_000;
+const PUSH_KINDS = ['notification', 'message'] as const;
+
+export interface PushEvent {
+  kind: (typeof PUSH_KINDS)[number];
+  title: string;
+  content: string;
+  extras: Record<string, unknown>;
+}
+
+/** Open event streams by registration id; one id may have several (tabs, reconnects). */
+class PushHub {
+  private readonly streams = new Map<string, Set<ServerResponse>>();
+
+  add(id: string, stream: ServerResponse): () => void {
+    let set = this.streams.get(id);
+    if (!set) this.streams.set(id, (set = new Set()));
+    set.add(stream);
+    return () => {
+      set.delete(stream);
+      if (set.size === 0 && this.streams.get(id) === set) this.streams.delete(id);
+    };
+  }
+
+  send(event: PushEvent, id?: string): number {
+    const targets = id === undefined ? [...this.streams.values()] : [this.streams.get(id) ?? []];
+    const frame = `data: ${JSON.stringify(event)}\n\n`;
+    let sent = 0;
+    for (const set of targets) {
+      for (const stream of set) {
+        stream.write(frame);
+        sent++;
+      }
+    }
+    return sent;
+  }
+
+  endAll(): void {
+    for (const set of this.streams.values()) for (const stream of set) stream.end();
+    this.streams.clear();
+  }
+}
+
+const isRegistrationId = (value: string) => /^[0-9a-f]{16}$/.test(value);
+
+function readEvent(body: unknown): { event: PushEvent; registrationId?: string } {
+  const fields = readFields(body, ['kind', 'title', 'content'], ['registrationId']);
+  const kind = PUSH_KINDS.find((k) => k === fields.kind);
+  if (!kind) throw badRequest('kind 只能是 notification 或 message');
+  const extras = (body as Record<string, unknown>).extras ?? {};
+  if (typeof extras !== 'object' || extras === null || Array.isArray(extras)) {
+    throw badRequest('参数类型错误：extras');
+  }
+  return {
+    event: { kind, title: fields.title, content: fields.content, extras: extras as Record<string, unknown> },
+    registrationId: fields.registrationId,
+  };
+}
+
+export function registerPushRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const hub = new PushHub();
+  app.addHook('preClose', async () => hub.endAll());
+
+  app.post('/push/register', async () => {
+    const registrationId = randomBytes(8).toString('hex');
+    ctx.db
+      .prepare('INSERT INTO push_registrations (id, created_at) VALUES (?, ?)')
+      .run(registrationId, ctx.now());
+    return { registrationId };
+  });
+
+  app.get('/push/events', (request, reply) => {
+    const { registrationId } = readFields(request.query, ['registrationId']);
+    if (!isRegistrationId(registrationId)) throw badRequest('registrationId 格式不正确');
+    if (!ctx.db.prepare('SELECT 1 FROM push_registrations WHERE id = ?').get(registrationId)) {
+      throw notFound('未注册的 registrationId');
+    }
+    reply.hijack();
+    const stream = reply.raw;
+    stream.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache, no-transform',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    });
+    // Sent at once so clients see the stream open before the first event.
+    stream.write(': connected\n\n');
+    const remove = hub.add(registrationId, stream);
+    const keepAlive = setInterval(() => stream.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+    stream.on('close', () => {
+      clearInterval(keepAlive);
+      remove();
+    });
+  });
+
+  if (ctx.settings.devSmsOutbox) {
+    app.post('/push/send', async (request) => {
+      const { event, registrationId } = readEvent(request.body);
+      return { sent: hub.send(event, registrationId) };
+    });
+  }
+}

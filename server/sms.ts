@@ -1,0 +1,84 @@
+import { randomInt } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import { sameSecret, sha256 } from './security.ts';
+
+export const CODE_TTL_MS = 5 * 60 * 1000;
+/** Wrong guesses after which a code is void, so six digits cannot be tried through. */
+export const MAX_FAILED_ATTEMPTS = 5;
+
+export interface SmsOptions {
+  now: number;
+  /** Keeps the clear text in the dev outbox; otherwise only its digest is stored. */
+  outbox: boolean;
+}
+
+/** Records an outgoing SMS in the dev outbox (there is no real gateway). */
+export function deliverSms(
+  db: Database.Database,
+  mobile: string,
+  code: string,
+  text: string,
+  options: SmsOptions,
+): void {
+  if (!options.outbox) return;
+  db.prepare('INSERT INTO sms_outbox (mobile, code, text, sent_at) VALUES (?, ?, ?, ?)').run(
+    mobile,
+    code,
+    text,
+    options.now,
+  );
+}
+
+/** A fresh sign-in or registration code for the number; it replaces any earlier one. */
+export function issueCode(db: Database.Database, mobile: string, options: SmsOptions): string {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO sms_codes (mobile, code_hash, expires_at, failed_attempts) VALUES (?, ?, ?, 0)
+       ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash,
+         expires_at = excluded.expires_at, failed_attempts = 0`,
+    ).run(mobile, sha256(code), options.now + CODE_TTL_MS);
+    deliverSms(db, mobile, code, `您的验证码为${code}，5分钟内有效，请勿泄露给他人。`, options);
+  })();
+  return code;
+}
+
+interface CodeRow {
+  code_hash: string;
+  expires_at: number;
+  failed_attempts: number;
+}
+
+/**
+ * Uses up the code when it is the valid one last sent to the number. Call inside the transaction
+ * that performs the guarded action, so a code is never spent on an action that fails.
+ */
+export function consumeCode(db: Database.Database, mobile: string, code: string, now: number): boolean {
+  const row = db
+    .prepare('SELECT code_hash, expires_at, failed_attempts FROM sms_codes WHERE mobile = ?')
+    .get(mobile) as CodeRow | undefined;
+  if (!row) return false;
+  if (row.expires_at <= now) {
+    db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
+    return false;
+  }
+  if (/^\d{6}$/.test(code) && sameSecret(sha256(code), row.code_hash)) {
+    db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
+    return true;
+  }
+  if (row.failed_attempts + 1 >= MAX_FAILED_ATTEMPTS) {
+    db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
+  } else {
+    db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE mobile = ?').run(
+      mobile,
+    );
+  }
+  return false;
+}
+
+export function lastOutboxCode(db: Database.Database, mobile: string): string | undefined {
+  const row = db
+    .prepare('SELECT code FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
+    .get(mobile) as { code: string } | undefined;
+  return row?.code;
+}
