@@ -1,0 +1,100 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  compareReleases,
+  createBrowserContentUpdate,
+  type UpdateDescriptor,
+  type UpdateError,
+} from './contentUpdate';
+
+const HOST = 'https://content.example.cn';
+const SHIPPED = './content-update.json';
+const PUBLISHED = `${HOST}/www/content-update.json`;
+const shippedDescriptor: UpdateDescriptor = { name: 'kwbapp', release: '2019.11.07-09.42.27' };
+
+type Answer = UpdateDescriptor | number | 'offline';
+
+/** A fetch that serves the two descriptors; a number answers with that HTTP status. */
+function fakeFetch(published: Answer, shipped: Answer = shippedDescriptor) {
+  const byUrl: Record<string, Answer> = { [SHIPPED]: shipped, [PUBLISHED]: published };
+  return vi.fn(async (input: string | URL | Request) => {
+    const answer = byUrl[String(input)];
+    if (answer === undefined || answer === 'offline') throw new TypeError('Failed to fetch');
+    if (typeof answer === 'number') return new Response('not here', { status: answer });
+    return new Response(JSON.stringify(answer), {
+      headers: { 'Content-Type': 'application/json' },
+    });
+  });
+}
+
+function fetchUpdate(fetchFn: typeof fetch, nativeVersion = 1): Promise<UpdateError | undefined> {
+  const update = createBrowserContentUpdate({
+    fetch: fetchFn,
+    contentHost: HOST,
+    nativeVersion: () => nativeVersion,
+  });
+  return new Promise((resolve) => update.fetchUpdate(resolve));
+}
+
+describe('browser content update', () => {
+  it.each([
+    ['the same release', { release: '2019.11.07-09.42.27' }],
+    ['the same release written without padding', { release: '2019.11.7-9.42.27' }],
+    ['an older release', { release: '2019.11.06-23.59.59' }],
+    ['an older release needing a newer shell', { release: '2018.01.01', min_native_version: 9 }],
+  ])('reports nothing to update for %s', async (_name, published) => {
+    expect(await fetchUpdate(fakeFetch(published))).toEqual({
+      code: 2,
+      description: 'nothing to update',
+    });
+  });
+
+  it.each([
+    ['a later second', { release: '2019.11.07-09.42.28' }],
+    ['a later year', { release: '2020.01.01-00.00.00' }],
+    ['a shell requirement the browser meets', { release: '2020.01.01', min_native_version: 1 }],
+  ])('reports new content for %s', async (_name, published) => {
+    expect(await fetchUpdate(fakeFetch(published))).toBeUndefined();
+  });
+
+  it('asks for a newer native package when the published content requires one', async () => {
+    const published = { release: '2020.01.01-00.00.00', min_native_version: 2 };
+    expect(await fetchUpdate(fakeFetch(published))).toEqual({ code: -2 });
+    expect(await fetchUpdate(fakeFetch(published), 2)).toBeUndefined();
+  });
+
+  it.each([
+    ['the content host is unreachable', 'offline' as const, shippedDescriptor],
+    ['the published descriptor is missing', 404, shippedDescriptor],
+    ['the shipped descriptor is missing', { release: '2020.01.01-00.00.00' }, 404],
+    ['the published descriptor has no release', { name: 'kwbapp' } as Answer, shippedDescriptor],
+  ])('fails with -1 when %s', async (_name, published, shipped) => {
+    const error = await fetchUpdate(fakeFetch(published, shipped));
+    expect(error?.code).toBe(-1);
+  });
+
+  it('reads the shipped descriptor beside the app, the published one on the host', async () => {
+    const fetchFn = fakeFetch({ release: '2019.11.07-09.42.27' });
+    await fetchUpdate(fetchFn);
+    const urls = fetchFn.mock.calls.map(([url]) => String(url));
+    expect(urls.sort()).toEqual([SHIPPED, PUBLISHED].sort());
+  });
+
+  it('completes the install before reloading the page', () => {
+    const order: string[] = [];
+    const update = createBrowserContentUpdate({ reload: () => order.push('reload') });
+    update.installUpdate((error) => order.push(`done ${JSON.stringify(error)}`));
+    expect(order).toEqual(['done undefined', 'reload']);
+  });
+});
+
+describe('compareReleases', () => {
+  it.each([
+    ['2019.11.07-09.42.27', '2019.11.07-09.42.27', 0],
+    ['2019.11.07-09.42.28', '2019.11.07-09.42.27', 1],
+    ['2019.11.07-09.42.27', '2019.12.01-00.00.00', -1],
+    ['2019.11.10-00.00.00', '2019.11.9-00.00.00', 1],
+    ['2019.11.07', '2019.11.07-00.00.01', -1],
+  ])('%s against %s → %i', (a, b, expected) => {
+    expect(compareReleases(a, b)).toBe(expected);
+  });
+});
