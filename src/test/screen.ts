@@ -4,7 +4,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { defineComponent, h, provide, type Component } from 'vue';
 import { vi } from 'vitest';
 import { RELOAD_KEY } from '@/core/reload';
-import { useSession, type SessionState } from '@/core/session';
+import { initialState, useSession, type SessionState } from '@/core/session';
 
 const Blank = defineComponent({ render: () => null });
 
@@ -18,7 +18,7 @@ export async function mountScreen(screen: Component, options: ScreenOptions = {}
   const pinia: Pinia = createPinia();
   setActivePinia(pinia);
   const session = useSession(pinia);
-  if (options.state) session.$patch(options.state);
+  if (options.state) session.replaceState({ ...initialState(), ...options.state });
   const router: Router = createRouter({
     history: createMemoryHistory(),
     routes: [{ path: '/:rest(.*)*', component: Blank }],
