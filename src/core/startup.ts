@@ -36,8 +36,8 @@ export interface DeviceReadyDeps {
 function attempt(step: () => void): void {
   try {
     step();
-  } catch (error) {
-    console.error(error);
+  } catch {
+    // ignored: the rest of the sequence must still run
   }
 }
 
