@@ -9,7 +9,7 @@ export const root = fileURLToPath(new URL('..', import.meta.url));
 export const distDir = path.join(root, 'dist');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
-/** Runs a command with inherited stdio; resolves to its exit code (128 + n when killed by a signal). */
+/** Runs a command with inherited stdio; resolves to its exit code (128 + n after a signal). */
 export function run(command, args, options = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
@@ -57,7 +57,8 @@ export async function ensureInstalled() {
   console.log('Building the better-sqlite3 binding…');
   if ((await run(npm, ['rebuild', 'better-sqlite3'])) !== 0 || !sqliteLoads()) {
     throw new Error(
-      'better-sqlite3 does not load: its install script must be allowed (allowScripts in package.json) and a C++ tool chain may be needed',
+      'better-sqlite3 does not load: its install script must be allowed (allowScripts in ' +
+        'package.json), and building it may need a C++ tool chain',
     );
   }
 }

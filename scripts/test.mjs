@@ -68,7 +68,7 @@ count('build', buildOk ? 1 : 0, buildOk ? 0 : 1);
 const projects = buildOk ? ['unit', 'server', 'e2e'] : ['unit', 'server'];
 if (!buildOk) count('browser journeys', 0, 1, 'not run: the build failed');
 else if (!findChromium()) {
-  console.log('\nChromium was not found on PATH or in CHROMIUM_PATH: the browser journeys will fail.');
+  console.log('\nChromium is not on PATH nor in CHROMIUM_PATH: the browser journeys will fail.');
 }
 
 console.log(`\n▶ Vitest (${projects.join(', ')})`);

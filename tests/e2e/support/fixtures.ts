@@ -49,7 +49,9 @@ export const test = base
   });
 
 function nextFrame(page: Page): Promise<void> {
-  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
+  );
 }
 
 /**
@@ -61,7 +63,10 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 10):
   const cdp = await page.context().newCDPSession(page);
   const at = (x: number, y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
   try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x, from.y) });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: at(from.x, from.y),
+    });
     for (let step = 1; step <= steps; step += 1) {
       await nextFrame(page);
       const share = step / steps;

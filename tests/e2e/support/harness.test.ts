@@ -31,7 +31,10 @@ describe('findChromium', () => {
     ['finds chromium-browser too', ['empty', 'c'], undefined, 'c/chromium-browser'],
     ['takes the first PATH entry that has one', ['c', 'b'], undefined, 'c/chromium-browser'],
   ])('%s', (_case, dirs, own, found) => {
-    const env = { PATH: dirs.map((d) => at(d)).join(path.delimiter), CHROMIUM_PATH: own && at(own) };
+    const env = {
+      PATH: dirs.map((dir) => at(dir)).join(path.delimiter),
+      CHROMIUM_PATH: own && at(own),
+    };
     expect(findChromium(env)).toBe(at(found));
   });
 
@@ -56,8 +59,8 @@ test('touchDrag sends one finger from start to end through the element under it'
       window.seen = [];
       for (const type of ['touchstart', 'touchmove', 'touchend']) {
         document.addEventListener(type, (e) => {
-          const t = e.changedTouches[0];
-          window.seen.push({ type, target: e.target.id, fingers: e.touches.length, x: t.clientX, y: t.clientY });
+          const { clientX: x, clientY: y } = e.changedTouches[0];
+          window.seen.push({ type, target: e.target.id, fingers: e.touches.length, x, y });
         });
       }
     </script>`);
