@@ -1,7 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import { createSchema } from './db/schema.ts';
 import { seed } from './db/seed.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
@@ -49,8 +54,8 @@ function errorAnswer(error: FastifyError | HttpError): { status: number; body: o
   if (error instanceof HttpError) return { status: error.statusCode, body: error.body };
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
-    const errmsg =
-      FRAMEWORK_MESSAGES[error.code] ?? (error instanceof SyntaxError ? FRAMEWORK_MESSAGES.FST_ERR_CTP_INVALID_JSON_BODY : '请求无效');
+    const known = FRAMEWORK_MESSAGES[error.code];
+    const errmsg = known ?? (error instanceof SyntaxError ? '请求内容不是有效的 JSON' : '请求无效');
     return { status, body: { errmsg } };
   }
   return { status: 500, body: { errmsg: '服务器内部错误' } };
@@ -67,6 +72,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     const app = Fastify({
       logger: opts.logger ?? false,
       bodyLimit: BODY_LIMIT,
+      // Event streams and pooled client sockets would otherwise hold close() for seconds.
+      forceCloseConnections: true,
       frameworkErrors: (error, _request, reply) => {
         const { status, body } = errorAnswer(error);
         void (reply as FastifyReply).code(status).send(body);
@@ -80,9 +87,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       if (status >= 500) request.log.error({ err: error }, 'request failed');
       return reply.code(status).send(body);
     });
-    app.setNotFoundHandler((request, reply) =>
-      reply.code(404).send({ errmsg: `接口不存在：${request.method} ${request.url.split('?')[0]}` }),
-    );
+    app.setNotFoundHandler((request, reply) => {
+      const path = request.url.split('?')[0];
+      return reply.code(404).send({ errmsg: `接口不存在：${request.method} ${path}` });
+    });
 
     app.addContentTypeParser(
       'application/x-www-form-urlencoded',

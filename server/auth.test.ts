@@ -50,9 +50,10 @@ describe('sign-in by password', () => {
     const first = await signIn(app, 'staff');
     const second = await signIn(app, 'staff');
     expect(first).not.toBe(second);
-    const stored = app.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
+    const stored = app.db.prepare('SELECT token_hash FROM tokens').pluck().all() as string[];
     expect(stored).toHaveLength(2);
-    expect(stored.map((r) => r.token_hash)).not.toContain(first);
+    expect(stored).not.toContain(first);
+    expect(stored).not.toContain(second);
   });
 
   it('stores passwords as salted scrypt hashes, never in the clear', () => {

@@ -15,7 +15,8 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
   const key = await derive(password, salt, SCRYPT);
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('hex'), key.toString('hex')].join('$');
+  const { N, r, p } = SCRYPT;
+  return ['scrypt', N, r, p, salt.toString('hex'), key.toString('hex')].join('$');
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

@@ -53,7 +53,12 @@ interface CodeRow {
  * Uses up the code when it is the valid one last sent to the number. Call inside the transaction
  * that performs the guarded action, so a code is never spent on an action that fails.
  */
-export function consumeCode(db: Database.Database, mobile: string, code: string, now: number): boolean {
+export function consumeCode(
+  db: Database.Database,
+  mobile: string,
+  code: string,
+  now: number,
+): boolean {
   const row = db
     .prepare('SELECT code_hash, expires_at, failed_attempts FROM sms_codes WHERE mobile = ?')
     .get(mobile) as CodeRow | undefined;

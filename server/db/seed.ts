@@ -251,7 +251,11 @@ const MESSAGES: [title: string, sender: string, content: string][] = [
 const HOUR = 3600 * 1000;
 
 /** Fills an empty database; answers whether it seeded. */
-export async function seed(db: Database.Database, demoPassword: string, now: number): Promise<boolean> {
+export async function seed(
+  db: Database.Database,
+  demoPassword: string,
+  now: number,
+): Promise<boolean> {
   if (!isEmpty(db)) return false;
   // Hash before the transaction: scrypt is async and a transaction must not span an await.
   const hashes = await Promise.all(SEED_USERS.map(() => hashPassword(demoPassword)));

@@ -1,5 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, newToken, sameSecret, sha256, verifyAgainstNobody, verifyPassword } from '../security.ts';
+import {
+  hashPassword,
+  newToken,
+  sameSecret,
+  sha256,
+  verifyAgainstNobody,
+  verifyPassword,
+} from '../security.ts';
 import { consumeCode, issueCode } from '../sms.ts';
 import {
   badRequest,

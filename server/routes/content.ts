@@ -18,7 +18,8 @@ const DOWNLOAD_PAGE = `<!DOCTYPE html>
     color: #1677ff; font-size: 40px; line-height: 88px; font-weight: bold; }
   h1 { margin: 0 0 8px; color: #fff; font-size: 22px; }
   .sub { margin: 0 0 40px; color: #e6f0ff; font-size: 14px; }
-  .card { background: #fff; border-radius: 12px; padding: 24px; box-shadow: 0 4px 16px rgba(0,0,0,.08); }
+  .card { background: #fff; border-radius: 12px; padding: 24px;
+    box-shadow: 0 4px 16px rgba(0, 0, 0, .08); }
   button { width: 100%; padding: 14px; border: 0; border-radius: 24px; background: #1677ff;
     color: #fff; font-size: 16px; }
   .note { margin-top: 16px; color: #999; font-size: 12px; line-height: 1.6; }
@@ -33,19 +34,24 @@ const DOWNLOAD_PAGE = `<!DOCTYPE html>
   <div class="card">
     <button type="button" id="download">立即下载</button>
     <div id="tip"></div>
-    <p class="note">版本 1.0.0 · 适用于安卓与苹果手机<br>安装后请使用本单位分配的账号或注册的手机号登录</p>
+    <p class="note">版本 1.0.0 · 适用于安卓与苹果手机<br>
+      安装后请使用本单位分配的账号或注册的手机号登录</p>
   </div>
 </main>
 <script>
   document.getElementById('download').addEventListener('click', function () {
-    document.getElementById('tip').textContent = '演示环境暂不提供安装包，请联系局办公室信息化工作人员。';
+    document.getElementById('tip').textContent =
+      '演示环境暂不提供安装包，请联系局办公室信息化工作人员。';
   });
 </script>
 </body>
 </html>
 `;
 
-export async function registerContentRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+export async function registerContentRoutes(
+  app: FastifyInstance,
+  ctx: RouteContext,
+): Promise<void> {
   app.get('/appupdate/download.html', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(DOWNLOAD_PAGE),
   );

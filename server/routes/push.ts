@@ -33,6 +33,8 @@ class PushHub {
     let sent = 0;
     for (const set of targets) {
       for (const stream of set) {
+        // A stream can be gone a moment before its close event removes it.
+        if (stream.destroyed || stream.writableEnded) continue;
         stream.write(frame);
         sent++;
       }
@@ -56,10 +58,8 @@ function readEvent(body: unknown): { event: PushEvent; registrationId?: string }
   if (typeof extras !== 'object' || extras === null || Array.isArray(extras)) {
     throw badRequest('参数类型错误：extras');
   }
-  return {
-    event: { kind, title: fields.title, content: fields.content, extras: extras as Record<string, unknown> },
-    registrationId: fields.registrationId,
-  };
+  const { title, content, registrationId } = fields;
+  return { event: { kind, title, content, extras: extras as PushEvent['extras'] }, registrationId };
 }
 
 export function registerPushRoutes(app: FastifyInstance, ctx: RouteContext): void {

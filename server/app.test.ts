@@ -1,0 +1,187 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app.ts';
+import { createSchema } from './db/schema.ts';
+import { seed } from './db/seed.ts';
+import { loadSettings } from './settings.ts';
+import { signIn, testServer } from './testing.ts';
+
+let dir: string;
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'stand-in-'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const TABLES = ['unit_groups', 'units', 'users', 'user_authorities', 'messages', 'authorities'];
+
+function counts(db: Database.Database): Record<string, number> {
+  return Object.fromEntries(
+    TABLES.map((t) => [t, (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n]),
+  );
+}
+
+describe('database', () => {
+  it('creates the folder and the file on first start and never seeds twice', async () => {
+    const dbPath = join(dir, 'nested', 'app.db');
+    const first = await buildServer({ settings: { dbPath, staticDir: dir } });
+    const seeded = counts(first.db);
+    await first.close();
+
+    const second = await buildServer({ settings: { dbPath, staticDir: dir } });
+    expect(counts(second.db)).toEqual(seeded);
+    expect(await signIn(second, 'staff')).toMatch(/^[0-9a-f]{64}$/);
+    await second.close();
+    expect(second.db.open).toBe(false);
+  });
+
+  it('seeds only an empty database', async () => {
+    const db = new Database(':memory:');
+    createSchema(db);
+    expect(await seed(db, 'pw-123456', Date.now())).toBe(true);
+    const seeded = counts(db);
+    expect(await seed(db, 'pw-123456', Date.now())).toBe(false);
+    expect(counts(db)).toEqual(seeded);
+    db.close();
+  });
+
+  it('seeds the department list with four to five groups of three to six units', async () => {
+    const { app } = await testServer();
+    const res = await app.inject({ method: 'GET', url: '/api/deptCode/deptCode.json' });
+    await app.close();
+    const groups = res.json() as { addr: string; addrchild: { addr: string; id: string }[] }[];
+    expect(groups.length).toBeGreaterThanOrEqual(4);
+    expect(groups.length).toBeLessThanOrEqual(5);
+    for (const group of groups) {
+      expect(group.addrchild.length).toBeGreaterThanOrEqual(3);
+      expect(group.addrchild.length).toBeLessThanOrEqual(6);
+    }
+    const units = groups.flatMap((g) => g.addrchild);
+    expect(units.map((u) => u.addr)).toEqual(expect.arrayContaining(['市委办公室', '市财政局']));
+    expect(new Set(units.map((u) => u.id)).size).toBe(units.length);
+  });
+
+  it('dates seeded messages within the last days of the given clock', async () => {
+    const now = Date.UTC(2024, 0, 10, 4, 0);
+    const app = await buildServer({
+      settings: { dbPath: ':memory:', staticDir: dir },
+      now: () => now,
+    });
+    const { oldest, newest } = app.db
+      .prepare('SELECT MIN(created_at) AS oldest, MAX(created_at) AS newest FROM messages')
+      .get() as { oldest: number; newest: number };
+    await app.close();
+    expect(newest).toBeLessThan(now);
+    expect(now - oldest).toBeLessThan(14 * 24 * 3600 * 1000);
+  });
+
+  it('signs the seeded accounts in with the configured demo password', async () => {
+    const { app } = await testServer({ demoPassword: 'other-pass' });
+    expect(await signIn(app, 'operator', 'other-pass')).toMatch(/^[0-9a-f]{64}$/);
+    await expect(signIn(app, 'operator', 'demo123')).rejects.toThrow(/refused/);
+    await app.close();
+  });
+});
+
+describe('content host', () => {
+  it('serves the built app at / and again at /www/', async () => {
+    const dist = join(dir, 'dist');
+    rmSync(dist, { recursive: true, force: true });
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
+    const { app } = await testServer({ staticDir: dist });
+
+    for (const url of ['/', '/www/']) {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('<title>app</title>');
+    }
+    const script = await app.inject({ method: 'GET', url: '/www/assets/main.js' });
+    expect(script.body).toBe('console.log(1)');
+    for (const url of ['/www/nothing.js', '/api/no/such/operation']) {
+      const missing = await app.inject({ method: 'GET', url });
+      expect(missing.statusCode).toBe(404);
+      expect(missing.json().errmsg).toMatch(/接口不存在/);
+    }
+    await app.close();
+  });
+
+  it('says the app is not built when the folder is missing', async () => {
+    const { app } = await testServer({ staticDir: join(dir, 'absent') });
+    const res = await app.inject({ method: 'GET', url: '/' });
+    await app.close();
+    expect(res.statusCode).toBe(503);
+    expect(res.headers['content-type']).toMatch(/^text\/plain/);
+    expect(res.body).toBe('App not built: run npm start');
+  });
+
+  it('serves the download page as Chinese HTML', async () => {
+    const { app } = await testServer();
+    const res = await app.inject({ method: 'GET', url: '/appupdate/download.html' });
+    await app.close();
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.body).toContain('lang="zh-CN"');
+    expect(res.body).toContain('<button');
+  });
+
+  it.each(['/infoplat/reception/ws/front-ws-article!getIndexArticle.json', '/h5/Home/Index/index'])(
+    'answers 404 on the not yet served path %s',
+    async (url) => {
+      const { app } = await testServer();
+      const res = await app.inject({ method: 'POST', url, payload: {} });
+      await app.close();
+      expect(res.statusCode).toBe(404);
+    },
+  );
+});
+
+describe('settings', () => {
+  it('falls back to the defaults', () => {
+    expect(loadSettings({})).toEqual({
+      port: 8080,
+      dbPath: 'data/app.db',
+      demoPassword: 'demo123',
+      tokenTtlSeconds: 8 * 3600,
+      devSmsOutbox: true,
+      staticDir: 'dist',
+    });
+  });
+
+  it('reads every variable', () => {
+    expect(
+      loadSettings({
+        PORT: '9000',
+        DB_PATH: ':memory:',
+        DEMO_PASSWORD: 'pw',
+        TOKEN_TTL_SECONDS: '60',
+        DEV_SMS_OUTBOX: '0',
+        STATIC_DIR: 'build',
+      }),
+    ).toEqual({
+      port: 9000,
+      dbPath: ':memory:',
+      demoPassword: 'pw',
+      tokenTtlSeconds: 60,
+      devSmsOutbox: false,
+      staticDir: 'build',
+    });
+  });
+
+  it.each(['1', 'yes', ''])('keeps the outbox on for DEV_SMS_OUTBOX="%s"', (value) => {
+    expect(loadSettings({ DEV_SMS_OUTBOX: value }).devSmsOutbox).toBe(true);
+  });
+
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '70000'],
+    ['TOKEN_TTL_SECONDS', '0'],
+    ['TOKEN_TTL_SECONDS', '1.5'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+});
