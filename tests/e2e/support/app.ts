@@ -1,0 +1,54 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { dialogText } from './fixtures.ts';
+
+export const DEMO_PASSWORD = 'demo123';
+
+export function tabItems(page: Page): Promise<string[]> {
+  return page.locator('.van-tabbar-item').allInnerTexts().then((texts) => texts.map((t) => t.trim()));
+}
+
+export function headerBadge(page: Page) {
+  return page.locator('.home-frame__header [data-test="unread-badge"]');
+}
+
+export async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/#/login/index');
+  await page.getByPlaceholder('输入用户名/手机号').waitFor();
+}
+
+export function signInButton(page: Page) {
+  return page.getByRole('button', { name: '登录', exact: true });
+}
+
+/** Signs in by account on the sign-in screen and waits for the home frame. */
+export async function signInByAccount(page: Page, loginName: string, password = DEMO_PASSWORD): Promise<void> {
+  await openSignIn(page);
+  await page.getByPlaceholder('输入用户名/手机号').fill(loginName);
+  await page.getByPlaceholder('输入密码').fill(password);
+  await signInButton(page).click();
+  await page.waitForURL(/#\/$/);
+  await page.locator('.van-tabbar').waitFor();
+}
+
+/** Confirms the visible message box with its "确定" button. */
+export async function confirmDialog(page: Page): Promise<void> {
+  await page.locator('.van-dialog').filter({ visible: true }).getByRole('button', { name: '确定' }).click();
+  await page.locator('.van-dialog').filter({ visible: true }).waitFor({ state: 'hidden' });
+}
+
+export async function cancelDialog(page: Page): Promise<void> {
+  await page.locator('.van-dialog').filter({ visible: true }).getByRole('button', { name: '取消' }).click();
+  await page.locator('.van-dialog').filter({ visible: true }).waitFor({ state: 'hidden' });
+}
+
+/** Waits for a text toast (not the loading indicator) showing exactly `text`. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  const toast = page.locator('.van-toast--text').filter({ visible: true, hasText: text }).last();
+  await toast.waitFor();
+  expect((await toast.innerText()).trim()).toBe(text);
+}
+
+export async function expectDialog(page: Page, text: string): Promise<void> {
+  await expect.poll(() => dialogText(page)).toBe(text);
+}
