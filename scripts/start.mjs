@@ -21,6 +21,12 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));
 }
+// `npm start` runs this under a shell that dies on SIGTERM without passing it on; once the
+// launcher is gone, stop the server instead of leaving it holding the port.
+const launcher = process.ppid;
+setInterval(() => {
+  if (process.ppid !== launcher) server.kill('SIGTERM');
+}, 1000).unref();
 server.on('exit', (code, signal) => {
   process.exit(code ?? 128 + (osConstants.signals[signal] ?? 0));
 });
