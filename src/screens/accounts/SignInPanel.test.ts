@@ -142,3 +142,24 @@ describe('sign-in panel', () => {
     expect(catalogue.mobile_login).not.toHaveBeenCalled();
   });
 });
+
+describe('sign-in panel rebuild', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fake.reset();
+    vi.clearAllMocks();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('does not rebuild once the sign-in screen is gone', async () => {
+    answers.login = () => ({ errcode: 0, data: 'tok-2' });
+    const { input, button, wrapper, reload } = await panel();
+    await input('输入用户名/手机号').setValue('staff');
+    await input('输入密码').setValue('demo123');
+    await button('登录').trigger('click');
+    await flushPromises();
+    wrapper.unmount();
+    vi.advanceTimersByTime(200);
+    expect(reload).not.toHaveBeenCalled();
+  });
+});

@@ -1,3 +1,4 @@
+import { onBeforeUnmount } from 'vue';
 import { useRouter } from 'vue-router';
 import { cookies, TOKEN_COOKIE } from '@/core/cookies';
 import { useReload } from '@/core/reload';
@@ -13,6 +14,9 @@ export function useSignInSuccess() {
   const session = useSession();
   const router = useRouter();
   const reload = useReload();
+  // The rebuild is the sign-in screen's own timer: once the screen is gone it has nothing to do.
+  let rebuild: ReturnType<typeof setTimeout> | undefined;
+  onBeforeUnmount(() => clearTimeout(rebuild));
 
   return function signedIn(token: string): void {
     cookies.set(TOKEN_COOKIE, token, TOKEN_EXPIRY);
@@ -30,6 +34,6 @@ export function useSignInSuccess() {
         });
       },
     );
-    setTimeout(reload, REBUILD_DELAY_MS);
+    rebuild = setTimeout(reload, REBUILD_DELAY_MS);
   };
 }
