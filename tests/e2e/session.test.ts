@@ -108,3 +108,28 @@ describe('session', () => {
     expect(await tokenCookie(page)).toBeUndefined();
   });
 });
+
+describe('push', () => {
+  test('a tapped notification opens the message center on top of the current screen', async ({ page, standIn }) => {
+    await page.goto('/#/login/index');
+    await page.getByPlaceholder('输入用户名/手机号').waitFor();
+    // The browser push layer registers with the gateway when the device is ready.
+    await expect
+      .poll(async () => {
+        const res = await fetch(`${standIn.baseURL}/push/send`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ kind: 'notification', title: '会议通知', content: '今天下午三点开会' }),
+        });
+        return ((await res.json()) as { sent: number }).sent;
+      })
+      .toBeGreaterThan(0);
+    const banner = page.getByRole('button', { name: /会议通知/ });
+    await banner.waitFor();
+    await screenshot(page, 'push-banner');
+    await banner.click();
+    await page.waitForURL(/#\/office\/message$/);
+    await page.goBack();
+    await page.waitForURL(/#\/login\/index$/);
+  });
+});
