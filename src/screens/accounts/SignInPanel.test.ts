@@ -141,15 +141,6 @@ describe('sign-in panel', () => {
     expect(mocked.toast).toHaveBeenCalledWith('验证码长度不正确');
     expect(catalogue.mobile_login).not.toHaveBeenCalled();
   });
-});
-
-describe('sign-in panel rebuild', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    fake.reset();
-    vi.clearAllMocks();
-  });
-  afterEach(() => vi.useRealTimers());
 
   it('does not rebuild once the sign-in screen is gone', async () => {
     answers.login = () => ({ errcode: 0, data: 'tok-2' });
