@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
+import { areas } from './areas.ts';
 import { createSchema } from './db/schema.ts';
 import { seed } from './db/seed.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
@@ -68,6 +69,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   try {
     createSchema(db);
     await seed(db, settings.demoPassword, now());
+    for (const area of areas) area.schema?.(db);
+    for (const area of areas) area.seed?.(db, now());
 
     const app = Fastify({
       logger: opts.logger ?? false,
@@ -112,6 +115,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     registerOfficeRoutes(app, ctx);
     registerPushRoutes(app, ctx);
     if (settings.devSmsOutbox) registerDevRoutes(app, ctx);
+    for (const area of areas) await area.routes(app, ctx);
     await registerContentRoutes(app, ctx);
     return app;
   } catch (error) {
