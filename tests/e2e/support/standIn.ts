@@ -17,7 +17,9 @@ export interface StandIn {
   close: () => Promise<void>;
 }
 
-export const distDir = fileURLToPath(new URL('../../../dist/', import.meta.url));
+/** The built app; `E2E_DIST_DIR` points journeys at a build of their own (`vite build --outDir`). */
+export const distDir =
+  process.env.E2E_DIST_DIR ?? fileURLToPath(new URL('../../../dist/', import.meta.url));
 
 /** A stand-in on a free local port with its own throw-away database, serving the built app. */
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
