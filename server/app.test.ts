@@ -149,6 +149,7 @@ describe('settings', () => {
       tokenTtlSeconds: 8 * 3600,
       devSmsOutbox: true,
       staticDir: 'dist',
+      suggestCode: '8888',
     });
   });
 
@@ -161,6 +162,7 @@ describe('settings', () => {
         TOKEN_TTL_SECONDS: '60',
         DEV_SMS_OUTBOX: '0',
         STATIC_DIR: 'build',
+        SUGGEST_CODE: '2468',
       }),
     ).toEqual({
       port: 9000,
@@ -169,6 +171,7 @@ describe('settings', () => {
       tokenTtlSeconds: 60,
       devSmsOutbox: false,
       staticDir: 'build',
+      suggestCode: '2468',
     });
   });
 

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { opinionsArea } from './routes/opinions.ts';
 import type { RouteContext } from './routes/shared.ts';
 
 /**
@@ -14,4 +15,4 @@ export interface Area {
 }
 
 /** Areas added after the accounts, office messages, push and content routes. */
-export const areas: Area[] = [];
+export const areas: Area[] = [opinionsArea];

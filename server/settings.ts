@@ -9,6 +9,8 @@ export interface Settings {
   devSmsOutbox: boolean;
   /** Built app; served at / and /www/ when it exists. */
   staticDir: string;
+  /** Fixed code that signed-in users send with a suggestion (the app's VITE_SUGGEST_CODE). */
+  suggestCode: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -36,5 +38,6 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenTtlSeconds: integer(env, 'TOKEN_TTL_SECONDS', 8 * 3600, 1, 10 * 365 * 24 * 3600),
     devSmsOutbox: env.DEV_SMS_OUTBOX?.trim() !== '0',
     staticDir: text(env, 'STATIC_DIR', 'dist'),
+    suggestCode: text(env, 'SUGGEST_CODE', '8888'),
   };
 }

@@ -6,6 +6,15 @@ export const CODE_TTL_MS = 5 * 60 * 1000;
 /** Wrong guesses after which a code is void, so six digits cannot be tried through. */
 export const MAX_FAILED_ATTEMPTS = 5;
 
+/** Where a kind of code is kept (a table with the columns of `sms_codes`) and its digits. */
+export interface CodeKind {
+  table: string;
+  digits: number;
+}
+
+/** Sign-in and registration codes. */
+export const ACCOUNT_CODES: CodeKind = { table: 'sms_codes', digits: 6 };
+
 export interface SmsOptions {
   now: number;
   /** Keeps the clear text in the dev outbox; otherwise only its digest is stored. */
@@ -29,12 +38,17 @@ export function deliverSms(
   );
 }
 
-/** A fresh sign-in or registration code for the number; it replaces any earlier one. */
-export function issueCode(db: Database.Database, mobile: string, options: SmsOptions): string {
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+/** A fresh code of its kind for the number; it replaces any earlier one of that kind. */
+export function issueCode(
+  db: Database.Database,
+  mobile: string,
+  options: SmsOptions,
+  kind: CodeKind = ACCOUNT_CODES,
+): string {
+  const code = String(randomInt(0, 10 ** kind.digits)).padStart(kind.digits, '0');
   db.transaction(() => {
     db.prepare(
-      `INSERT INTO sms_codes (mobile, code_hash, expires_at, failed_attempts) VALUES (?, ?, ?, 0)
+      `INSERT INTO ${kind.table} (mobile, code_hash, expires_at, failed_attempts) VALUES (?, ?, ?, 0)
        ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash,
          expires_at = excluded.expires_at, failed_attempts = 0`,
     ).run(mobile, sha256(code), options.now + CODE_TTL_MS);
@@ -58,23 +72,26 @@ export function consumeCode(
   mobile: string,
   code: string,
   now: number,
+  kind: CodeKind = ACCOUNT_CODES,
 ): boolean {
+  const { table } = kind;
   const row = db
-    .prepare('SELECT code_hash, expires_at, failed_attempts FROM sms_codes WHERE mobile = ?')
+    .prepare(`SELECT code_hash, expires_at, failed_attempts FROM ${table} WHERE mobile = ?`)
     .get(mobile) as CodeRow | undefined;
   if (!row) return false;
   if (row.expires_at <= now) {
-    db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
+    db.prepare(`DELETE FROM ${table} WHERE mobile = ?`).run(mobile);
     return false;
   }
-  if (/^\d{6}$/.test(code) && sameSecret(sha256(code), row.code_hash)) {
-    db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
+  const wellFormed = code.length === kind.digits && /^\d+$/.test(code);
+  if (wellFormed && sameSecret(sha256(code), row.code_hash)) {
+    db.prepare(`DELETE FROM ${table} WHERE mobile = ?`).run(mobile);
     return true;
   }
   if (row.failed_attempts + 1 >= MAX_FAILED_ATTEMPTS) {
-    db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
+    db.prepare(`DELETE FROM ${table} WHERE mobile = ?`).run(mobile);
   } else {
-    db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE mobile = ?').run(
+    db.prepare(`UPDATE ${table} SET failed_attempts = failed_attempts + 1 WHERE mobile = ?`).run(
       mobile,
     );
   }
