@@ -80,7 +80,7 @@ describe('home frame', () => {
     answers.getMessageNum = () => ({ data: 1 });
     const { wrapper } = await frame(signedIn);
     const perRun = vi.mocked(catalogue.getMessageNum).mock.calls.length;
-    expect(perRun).toBe(2); // the header and the mine tab
+    expect(perRun).toBe(3); // the header, the office tab banner and the mine tab
     await vi.advanceTimersByTimeAsync(10000);
     expect(catalogue.getMessageNum).toHaveBeenCalledTimes(perRun * 2);
     wrapper.unmount();
