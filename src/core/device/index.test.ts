@@ -15,6 +15,7 @@ function services(tag: string): DeviceServices {
     },
     device: { platform: () => tag },
     splash: { hide: vi.fn() },
+    camera: { getPicture: vi.fn() },
   };
 }
 

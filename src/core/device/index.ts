@@ -1,4 +1,5 @@
 import { createBrowserBadge, type Badge } from './badge';
+import { createBrowserCamera, type Camera } from './camera';
 import { createBrowserContentUpdate, type ContentUpdate } from './contentUpdate';
 import { createBrowserDeviceInfo, type DeviceInfo } from './deviceInfo';
 import { createBrowserPush, type Push } from './push';
@@ -8,6 +9,7 @@ import { createBrowserSplash, type Splash } from './splash';
 export type { Badge, ContentUpdate, DeviceInfo, NativeShellHook, Push, Shell, Splash };
 export type { UpdateCallback, UpdateError } from './contentUpdate';
 export type { PushEvent, PushMessage } from './push';
+export type { Camera, PictureOptions, PictureSource } from './camera';
 
 export interface DeviceServices {
   shell: Shell;
@@ -16,6 +18,7 @@ export interface DeviceServices {
   push: Push;
   device: DeviceInfo;
   splash: Splash;
+  camera: Camera;
 }
 
 export interface DeviceRegistry {
@@ -56,6 +59,7 @@ export function createBrowserDevices(): DeviceServices {
     push: createBrowserPush(),
     device: createBrowserDeviceInfo(),
     splash: createBrowserSplash(),
+    camera: createBrowserCamera(),
   };
 }
 
