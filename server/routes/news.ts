@@ -1,0 +1,186 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Area } from '../areas.ts';
+import { createNewsSchema, NEWS_SITE_ID, seedNews } from '../db/news.ts';
+import { badRequest, notFound, readFields, type RouteContext } from './shared.ts';
+
+export const INFO_BASE = '/infoplat/reception/ws';
+export const CONTENT_BASE = '/www-content';
+export const YIBANHUI_PAGE = `${CONTENT_BASE}/pages/yibanhui.html`;
+
+const CHINA_OFFSET_MS = 8 * 3600 * 1000;
+const ARTICLE_FILE = /^([0-9a-f]{32})\.(svg|html)$/;
+
+export interface ArticleRow {
+  id: string;
+  channel_id: string;
+  title: string;
+  published_at: number;
+  has_picture: 0 | 1;
+  key_word: string;
+  summary: string;
+  body: string;
+}
+
+/** The platform writes dates in the city's own time (UTC+8), whatever the server's zone. */
+export function publishDate(ms: number): string {
+  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+/** An article as the platform sends it. */
+export function articleRecord(row: ArticleRow) {
+  return {
+    id: row.id,
+    title: row.title,
+    publishDate: publishDate(row.published_at),
+    thumbnailsPath: row.has_picture ? `${CONTENT_BASE}/pictures/${row.id}.svg` : '',
+    addr: `${CONTENT_BASE}/articles/${row.id}.html`,
+    keyWord: row.key_word,
+    summary: row.summary,
+  };
+}
+
+/** Every platform call names the site; a missing or unknown one is refused. */
+export function requireSite(body: unknown): void {
+  const { siteId } = readFields(body, ['siteId']);
+  if (siteId !== NEWS_SITE_ID) throw badRequest('站点不存在');
+}
+
+export function escapeMarkup(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A flat picture drawn from the article id: its colours and shapes, and the channel name. */
+export function articlePicture(id: string, channelName: string): string {
+  const byte = (i: number) => parseInt(id.slice(i * 2, i * 2 + 2), 16);
+  const hue = Math.round((byte(0) / 255) * 360);
+  const circles = [1, 4, 7]
+    .map((i, n) => {
+      const cx = 60 + (byte(i) / 255) * 520;
+      const cy = 40 + (byte(i + 1) / 255) * 220;
+      const r = 30 + (byte(i + 2) / 255) * 70;
+      return `<circle cx="${cx.toFixed(0)}" cy="${cy.toFixed(0)}" r="${r.toFixed(0)}" fill="#fff" fill-opacity="${0.12 + n * 0.06}"/>`;
+    })
+    .join('');
+  const tilt = (byte(10) % 30) - 15;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="360" viewBox="0 0 640 360">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+<stop offset="0" stop-color="hsl(${hue},62%,58%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},66%,42%)"/>
+</linearGradient></defs>
+<rect width="640" height="360" fill="url(#g)"/>${circles}
+<rect x="380" y="170" width="200" height="120" rx="16" fill="#fff" fill-opacity="0.18" transform="rotate(${tilt} 480 230)"/>
+<rect x="0" y="286" width="640" height="74" fill="#000" fill-opacity="0.18"/>
+<text x="32" y="336" font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif" font-size="34" font-weight="bold" fill="#fff">${escapeMarkup(channelName)}</text>
+</svg>`;
+}
+
+function htmlPage(title: string, content: string): string {
+  return `<!DOCTYPE html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
+<title>${escapeMarkup(title)}</title>
+<style>
+  body { margin: 0; font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif;
+    color: #333; background: #fff; }
+  article { padding: 16px 16px 32px; }
+  h1 { margin: 0 0 8px; font-size: 20px; line-height: 1.4; }
+  .meta { margin: 0 0 16px; color: #999; font-size: 13px; text-indent: 0; }
+  img { display: block; width: 100%; border-radius: 6px; margin-bottom: 16px; }
+  p { margin: 0 0 12px; font-size: 16px; line-height: 1.75; text-indent: 2em; }
+  ul { padding-left: 1.4em; line-height: 1.75; }
+</style>
+</head>
+<body>
+<article>
+${content}
+</article>
+</body>
+</html>
+`;
+}
+
+const paragraphs = (lines: string[]) => lines.map((line) => `<p>${escapeMarkup(line)}</p>`).join('\n');
+
+const YIBANHUI_HTML = htmlPage(
+  '易办会',
+  `<h1>易办会</h1>
+<p class="meta">市机关事务管理局 会务服务</p>
+${paragraphs([
+  '易办会为市级机关各单位提供会议室预订、会场布置、音视频保障和茶歇服务，一次申请，全程代办。',
+  '办理流程：提交会议申请，会务服务组确认场地与时间，会前一天完成会场布置与设备调试，会后做好场地恢复。',
+  '服务时间：工作日 8:30—17:30；重大会议可提前预约延时保障。',
+])}`,
+);
+
+function sendHtml(reply: FastifyReply, html: string) {
+  return reply.type('text/html; charset=utf-8').send(html);
+}
+
+export function registerNewsRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const blocks = ctx.db.prepare(
+    'SELECT block, channel_id, size, pictures_only FROM news_home_blocks',
+  );
+  const latest = ctx.db.prepare(
+    `SELECT * FROM news_articles WHERE channel_id = ? AND (has_picture = 1 OR ? = 0)
+     ORDER BY published_at DESC, id LIMIT ?`,
+  );
+  const article = ctx.db.prepare(
+    `SELECT news_articles.*, news_channels.name AS channel_name FROM news_articles
+     JOIN news_channels ON news_channels.id = news_articles.channel_id WHERE news_articles.id = ?`,
+  );
+
+  app.post(`${INFO_BASE}/front-ws-article!getIndexArticle.json`, async (request) => {
+    requireSite(request.body);
+    const answer: Record<string, ReturnType<typeof articleRecord>[]> = {
+      imgArticle: [],
+      bookArticle: [],
+      cookArticle: [],
+    };
+    for (const row of blocks.all() as { block: string; channel_id: string; size: number; pictures_only: number }[]) {
+      const rows = latest.all(row.channel_id, row.pictures_only, row.size) as ArticleRow[];
+      answer[row.block] = rows.map(articleRecord);
+    }
+    return answer;
+  });
+
+  const findArticle = (file: string, kind: 'svg' | 'html') => {
+    const match = ARTICLE_FILE.exec(file);
+    const row = match && match[2] === kind ? article.get(match[1]) : undefined;
+    if (!row) throw notFound('文章不存在');
+    return row as ArticleRow & { channel_name: string };
+  };
+
+  app.get<{ Params: { file: string } }>(`${CONTENT_BASE}/pictures/:file`, async (request, reply) => {
+    const row = findArticle(request.params.file, 'svg');
+    if (!row.has_picture) throw notFound('图片不存在');
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      .send(articlePicture(row.id, row.channel_name));
+  });
+
+  app.get<{ Params: { file: string } }>(`${CONTENT_BASE}/articles/:file`, async (request, reply) => {
+    const row = findArticle(request.params.file, 'html');
+    const record = articleRecord(row);
+    const picture = record.thumbnailsPath ? `<img src="${record.thumbnailsPath}" alt="">\n` : '';
+    return sendHtml(
+      reply,
+      htmlPage(
+        row.title,
+        `<h1>${escapeMarkup(row.title)}</h1>
+<p class="meta">${record.publishDate}　${escapeMarkup(row.channel_name)}</p>
+${picture}${paragraphs(row.body.split('\n'))}`,
+      ),
+    );
+  });
+
+  app.get(YIBANHUI_PAGE, async (_request, reply) => sendHtml(reply, YIBANHUI_HTML));
+}
+
+export const newsArea: Area = {
+  name: 'news',
+  schema: createNewsSchema,
+  seed: seedNews,
+  routes: registerNewsRoutes,
+};
