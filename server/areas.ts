@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { newsArea } from './routes/news.ts';
+import { dutyArea } from './routes/duty.ts';
+import { meetingsArea } from './routes/meetings.ts';
 import { opinionsArea } from './routes/opinions.ts';
 import type { RouteContext } from './routes/shared.ts';
 
@@ -16,4 +18,4 @@ export interface Area {
 }
 
 /** Areas added after the accounts, office messages, push and content routes. */
-export const areas: Area[] = [opinionsArea, newsArea];
+export const areas: Area[] = [opinionsArea, newsArea, meetingsArea, dutyArea];
