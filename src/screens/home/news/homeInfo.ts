@@ -1,0 +1,43 @@
+import { computed, ref } from 'vue';
+import { config } from '@/core/config';
+import { catalogue } from '@/core/services';
+import defaultPicture from '@/assets/pictures/news-article-default.svg';
+
+/** An article of the information platform, as the home info carries it. */
+export interface Article {
+  id?: string;
+  title?: string;
+  publishDate?: string;
+  thumbnailsPath?: string;
+  addr?: string;
+  keyWord?: string;
+  summary?: string;
+}
+
+export type ArticleBlock = 'imgArticle' | 'bookArticle' | 'cookArticle';
+export type HomeInfo = Partial<Record<ArticleBlock, Article[]>>;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The home info, asked once per build; `ready` stays false until a non-empty answer. */
+export function useHomeInfo() {
+  const info = ref<Record<string, unknown>>({});
+  const ready = computed(() => Object.keys(info.value).length > 0);
+  const articles = (block: ArticleBlock): Article[] => {
+    const list = info.value[block];
+    return Array.isArray(list) ? list.filter(isRecord) : [];
+  };
+
+  void catalogue.get_home_info({ siteId: config.siteId }, (body: unknown) => {
+    info.value = isRecord(body) ? body : {};
+  });
+
+  return { info, ready, articles };
+}
+
+/** An article's picture, or the app's default one when it has none. */
+export function pictureOf(article: Article): string {
+  return article.thumbnailsPath || defaultPicture;
+}
