@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
+import 'virtual:app-icons.css';
 import './styles/app.css';
 import App from './App.vue';
 import { cookies } from './core/cookies';
