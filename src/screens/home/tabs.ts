@@ -5,15 +5,14 @@ export interface HomeTab {
   label: string;
   /** Code point of the app's icon font drawn above the caption. */
   glyph: string;
-  icon: string;
 }
 
 export const HOME_TABS: readonly HomeTab[] = [
-  { id: 'index', label: '首页', glyph: '\ue603', icon: 'wap-home-o' },
-  { id: 'suggest', label: '意见建议', glyph: '\ue604', icon: 'comment-o' },
-  { id: 'work', label: '办公', glyph: '\ue6a5', icon: 'records-o' },
-  { id: 'question', label: '调查问卷', glyph: '\ue605', icon: 'question-o' },
-  { id: 'my', label: '我的', glyph: '\ue606', icon: 'user-o' },
+  { id: 'index', label: '首页', glyph: '\ue603' },
+  { id: 'suggest', label: '意见建议', glyph: '\ue604' },
+  { id: 'work', label: '办公', glyph: '\ue6a5' },
+  { id: 'question', label: '调查问卷', glyph: '\ue605' },
+  { id: 'my', label: '我的', glyph: '\ue606' },
 ];
 
 export const OFFICE_CODE = 'app_office';
