@@ -4,9 +4,36 @@ import { lazy } from './lazy';
 // One chunk per screen group: each group's index module re-exports its screens.
 const accounts = lazy(() => import('@/screens/accounts'));
 const home = lazy(() => import('@/screens/home'));
+const directories = lazy(() => import('@/screens/directories'));
+
+const servicePage = () => directories().then((m) => m.ServicePage);
+const sitePage = () => directories().then((m) => m.SitePage);
+
+// The fifteen directory site pages: bm<site>_<service kind>b.
+const sitePages: RouteRecordRaw[] = [1, 2, 3].flatMap((site) =>
+  [1, 2, 3, 4, 5].map((kind) => ({
+    path: `/convenient/bm${site}_${kind}b`,
+    name: `bm${site}_${kind}b`,
+    component: sitePage,
+    props: { site, kind },
+  })),
+);
 
 /** Routes in table order; later screen groups add theirs here. */
 export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'index', component: () => home().then((m) => m.HomeFrame) },
   { path: '/login/index', name: 'login', component: () => accounts().then((m) => m.LoginScreen) },
+  { path: '/convenient/bank_bm1', name: 'bank', component: servicePage, props: { kind: 1 } },
+  { path: '/convenient/post_bm2', name: 'post_bm', component: servicePage, props: { kind: 2 } },
+  { path: '/convenient/store_bm3', name: 'store_bm', component: servicePage, props: { kind: 3 } },
+  { path: '/convenient/medic_bm4', name: 'medic', component: servicePage, props: { kind: 4 } },
+  { path: '/convenient/recyle_bm5', name: 'recyle', component: servicePage, props: { kind: 5 } },
+  { path: '/car/car_care', name: 'car_care', component: () => directories().then((m) => m.CarCare) },
+  { path: '/car/rent_car', name: 'rent_car', component: () => directories().then((m) => m.CarRental) },
+  {
+    path: '/convenient/bm_index',
+    name: 'bm_index',
+    component: () => directories().then((m) => m.DirectoryIndex),
+  },
+  ...sitePages,
 ];
