@@ -68,8 +68,8 @@ export function articlePicture(id: string, channelName: string): string {
 </linearGradient></defs>
 <rect width="640" height="360" fill="url(#g)"/>${circles}
 <rect x="380" y="170" width="200" height="120" rx="16" fill="#fff" fill-opacity="0.18" transform="rotate(${tilt} 480 230)"/>
-<rect x="0" y="286" width="640" height="74" fill="#000" fill-opacity="0.18"/>
-<text x="32" y="336" font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif" font-size="34" font-weight="bold" fill="#fff">${escapeMarkup(channelName)}</text>
+<rect x="56" y="28" width="${48 + channelName.length * 30}" height="52" rx="26" fill="#000" fill-opacity="0.22"/>
+<text x="80" y="65" font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif" font-size="28" font-weight="bold" fill="#fff">${escapeMarkup(channelName)}</text>
 </svg>`;
 }
 

@@ -143,6 +143,6 @@ export const CONVENIENCE_CELLS: readonly ConvenienceCell[] = [
   { name: '银行', icon: 'gold-coin-o', path: '/convenient/bank_bm1' },
   { name: '邮政', icon: 'envelop-o', path: '/convenient/post_bm2' },
   { name: '商店', icon: 'shopping-cart-o', path: '/convenient/store_bm3' },
-  { name: '医务室', icon: 'add-square', path: '/convenient/medic_bm4' },
-  { name: '保密纸回收', icon: 'shield-o', path: '/convenient/recyle_bm5' },
+  { name: '医务室', icon: 'add-o', path: '/convenient/medic_bm4' },
+  { name: '保密纸回收', icon: 'delete-o', path: '/convenient/recyle_bm5' },
 ];
