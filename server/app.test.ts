@@ -129,7 +129,7 @@ describe('content host', () => {
     expect(res.body).toContain('<button');
   });
 
-  it.each(['/infoplat/reception/ws/front-ws-article!getIndexArticle.json', '/h5/Home/Index/index'])(
+  it.each(['/h5/Home/Index/index'])(
     'answers 404 on the not yet served path %s',
     async (url) => {
       const { app } = await testServer();
