@@ -8,6 +8,9 @@ export const CONTENT_BASE = '/www-content';
 export const YIBANHUI_PAGE = `${CONTENT_BASE}/pages/yibanhui.html`;
 
 const CHINA_OFFSET_MS = 8 * 3600 * 1000;
+/** Articles per page when a caller names no size, and the most one page may hold. */
+export const DEFAULT_PAGE_SIZE = 10;
+export const MAX_PAGE_SIZE = 50;
 const ARTICLE_FILE = /^([0-9a-f]{32})\.(svg|html)$/;
 
 export interface ArticleRow {
@@ -71,6 +74,18 @@ export function articlePicture(id: string, channelName: string): string {
 <rect x="56" y="28" width="${48 + channelName.length * 30}" height="52" rx="26" fill="#000" fill-opacity="0.22"/>
 <text x="80" y="65" font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif" font-size="28" font-weight="bold" fill="#fff">${escapeMarkup(channelName)}</text>
 </svg>`;
+}
+
+/**
+ * A whole number from a JSON body, which the app may send as a number or as its decimal text:
+ * `wholeNumber({ pageNum: '2' }, 'pageNum', 0)` is 2.
+ */
+export function wholeNumber(body: unknown, name: string, fallback: number): number {
+  const value = (body as Record<string, unknown>)[name];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
+  if (typeof value === 'string' && /^\d{1,9}$/.test(value.trim())) return Number(value.trim());
+  throw badRequest(`参数格式错误：${name}`);
 }
 
 function htmlPage(title: string, content: string): string {
@@ -173,6 +188,41 @@ export function registerNewsRoutes(app: FastifyInstance, ctx: RouteContext): voi
 ${picture}${paragraphs(row.body.split('\n'))}`,
       ),
     );
+  });
+
+  const channel = ctx.db.prepare('SELECT id FROM news_channels WHERE id = ? AND site_id = ?');
+  const children = ctx.db.prepare(
+    'SELECT id, name FROM news_channels WHERE parent_id = ? AND site_id = ? ORDER BY sort, id',
+  );
+  const page = ctx.db.prepare(
+    'SELECT * FROM news_articles WHERE channel_id = ? ORDER BY published_at DESC, id LIMIT ? OFFSET ?',
+  );
+  const total = ctx.db.prepare('SELECT COUNT(*) AS n FROM news_articles WHERE channel_id = ?');
+
+  const requireChannel = (body: unknown): string => {
+    const { siteId, channelId } = readFields(body, ['siteId', 'channelId']);
+    if (siteId !== NEWS_SITE_ID) throw badRequest('站点不存在');
+    if (!channel.get(channelId, siteId)) throw notFound('栏目不存在');
+    return channelId;
+  };
+  const articlesOf = (channelId: string, pageNum: number, pageSize: number) =>
+    (page.all(channelId, pageSize, pageNum * pageSize) as ArticleRow[]).map(articleRecord);
+
+  // Child channels in their order, each with its first page.
+  app.post(`${INFO_BASE}/front-ws-article!getChildChannelArticleListByChannelId.json`, async (request) => {
+    const channelId = requireChannel(request.body);
+    const rows = children.all(channelId, NEWS_SITE_ID) as { id: string; name: string }[];
+    return rows.map((child) => ({ ...child, result: articlesOf(child.id, 0, DEFAULT_PAGE_SIZE) }));
+  });
+
+  // Pages counted from 0; the last page and every page past it say isEnd.
+  app.post(`${INFO_BASE}/front-ws-article!getArticleListByChannelId.json`, async (request) => {
+    const channelId = requireChannel(request.body);
+    const pageNum = wholeNumber(request.body, 'pageNum', 0);
+    const pageSize = wholeNumber(request.body, 'pageSize', DEFAULT_PAGE_SIZE);
+    if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw badRequest(`每页条数应在1到${MAX_PAGE_SIZE}之间`);
+    const { n } = total.get(channelId) as { n: number };
+    return { result: articlesOf(channelId, pageNum, pageSize), isEnd: (pageNum + 1) * pageSize >= n };
   });
 
   app.get(YIBANHUI_PAGE, async (_request, reply) => sendHtml(reply, YIBANHUI_HTML));
