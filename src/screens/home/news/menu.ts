@@ -41,9 +41,6 @@ export const GROUP_BUY_PATH = '/rush-buy/index';
 export const YIBANHUI_PAGE = `${config.contentHost}/www-content/pages/yibanhui.html`;
 
 const blank = (): MenuCell => ({ name: '', icon: '' });
-const list = (name: string, icon: string, channelId: string): MenuCell => ({ name, icon, type: '2', channelId });
-const box = (name: string, icon: string, channelId: string): MenuCell => ({ name, icon, type: '1', channelId });
-const route = (name: string, icon: string, path: string): MenuCell => ({ name, icon, type: '4', path });
 
 export const MENU_GROUPS: readonly MenuGroup[] = [
   {
@@ -52,10 +49,10 @@ export const MENU_GROUPS: readonly MenuGroup[] = [
     picture: group1,
     activePicture: group1Active,
     cells: [
-      box('公告栏', 'bullhorn-o', '2c92f58b686fa7a801686fbe4bc00021'),
-      box('新动态', 'fire-o', '2c92f58b686fa7a801686fbe4bd30022'),
-      box('专题窗', 'label-o', '2c92f58b686fa7a801686fbe4be70023'),
-      list('政能量', 'medal-o', '2c92f58b686fa7a801686fbe4bfa0024'),
+      { name: '公告栏', icon: 'bullhorn-o', type: '1', channelId: '2c92f58b686fa7a801686fbe4bc00021' },
+      { name: '新动态', icon: 'fire-o', type: '1', channelId: '2c92f58b686fa7a801686fbe4bd30022' },
+      { name: '专题窗', icon: 'label-o', type: '1', channelId: '2c92f58b686fa7a801686fbe4be70023' },
+      { name: '政能量', icon: 'medal-o', type: '2', channelId: '2c92f58b686fa7a801686fbe4bfa0024' },
     ],
   },
   {
@@ -64,8 +61,8 @@ export const MENU_GROUPS: readonly MenuGroup[] = [
     picture: group2,
     activePicture: group2Active,
     cells: [
-      list('党建园', 'flag-o', '2c92f58b686fa7a801686fc0fd840030'),
-      list('人物志', 'friends-o', '2c92f58b686fa7a801686fc0fd980031'),
+      { name: '党建园', icon: 'flag-o', type: '2', channelId: '2c92f58b686fa7a801686fc0fd840030' },
+      { name: '人物志', icon: 'friends-o', type: '2', channelId: '2c92f58b686fa7a801686fc0fd980031' },
       blank(),
       blank(),
     ],
@@ -76,15 +73,15 @@ export const MENU_GROUPS: readonly MenuGroup[] = [
     picture: group3,
     activePicture: group3Active,
     cells: [
-      route('一周食', 'calendar-o', WEEK_FOOD_PATH),
-      list('主厨荐', 'hot-o', '2c92f58b686fa7a801686fc26c530036'),
-      route('易租车', 'logistics', '/car/rent_car'),
-      route('勤养车', 'brush-o', 'car/car_care'),
-      list('小贴士', 'bulb-o', '2c92f58b6870ae88016870e633060422'),
-      route('便民站', 'shop-o', 'convenient/bm_index'),
+      { name: '一周食', icon: 'calendar-o', type: '4', path: WEEK_FOOD_PATH },
+      { name: '主厨荐', icon: 'hot-o', type: '2', channelId: '2c92f58b686fa7a801686fc26c530036' },
+      { name: '易租车', icon: 'logistics', type: '4', path: '/car/rent_car' },
+      { name: '勤养车', icon: 'brush-o', type: '4', path: 'car/car_care' },
+      { name: '小贴士', icon: 'bulb-o', type: '2', channelId: '2c92f58b6870ae88016870e633060422' },
+      { name: '便民站', icon: 'shop-o', type: '4', path: 'convenient/bm_index' },
       { name: '易办会', icon: 'todo-list-o', type: '3', path: YIBANHUI_PAGE },
-      list('读书廊', 'bookmark-o', '2c92f58b686fa7a801686fc2fc320039'),
-      box('SHOW会展', 'photo-o', '2c92f58b686fa7a801686fc21c770034'),
+      { name: '读书廊', icon: 'bookmark-o', type: '2', channelId: '2c92f58b686fa7a801686fc2fc320039' },
+      { name: 'SHOW会展', icon: 'photo-o', type: '1', channelId: '2c92f58b686fa7a801686fc21c770034' },
       blank(),
       blank(),
       blank(),
@@ -96,8 +93,8 @@ export const MENU_GROUPS: readonly MenuGroup[] = [
     picture: group4,
     activePicture: group4Active,
     cells: [
-      list('微视界', 'video-o', '2c92f58b686fa7a801686fc388cd003a'),
-      list(HISTORY_CHANNEL_NAME, 'clock-o', '2c92f58b686fa7a801686fc388e1003b'),
+      { name: '微视界', icon: 'video-o', type: '2', channelId: '2c92f58b686fa7a801686fc388cd003a' },
+      { name: HISTORY_CHANNEL_NAME, icon: 'clock-o', type: '2', channelId: '2c92f58b686fa7a801686fc388e1003b' },
       blank(),
       blank(),
     ],
