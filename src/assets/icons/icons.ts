@@ -141,6 +141,7 @@ export const VANT_ICONS: Record<string, IconSource> = {
   'cart-circle-o': { svg: 'cart-outline', code: 0xe76f },
   'add-square': { svg: 'plus-box', code: 0xe770 },
   'shield-o': { svg: 'shield-check-outline', code: 0xe771 },
+  'brush-o': { svg: 'brush-outline', code: 0xe772 },
 };
 
 /** Every glyph of the font by name. */
