@@ -98,10 +98,9 @@ export function useDeptList(onArrival: (groups: DeptGroup[]) => void) {
       (list) => {
         if (!isList(list)) return;
         stop();
-        const kept = takenLists.get(session) ?? list;
-        takenLists.set(session, kept);
-        groups.value = kept;
-        onArrival(kept);
+        takenLists.set(session, list);
+        groups.value = list;
+        onArrival(list);
       },
     );
   }
