@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { readSmsCode, screenshot, test } from './support/fixtures.ts';
+import { readSmsCode, screenshot, test, touchDrag } from './support/fixtures.ts';
 import {
   confirmDialog,
   expectDialog,
@@ -154,6 +154,14 @@ describe('registration', () => {
     await page.getByRole('tab', { name: '注册' }).click();
     expect(await page.getByPlaceholder('输入手机号').inputValue()).toBe('');
     expect(pageErrors).toEqual([]);
+  });
+
+  test('a swipe from the sign-in panel shows the wizard at its first step', async ({ page }) => {
+    await openSignIn(page);
+    await touchDrag(page, { x: 320, y: 400 }, { x: 40, y: 400 }, 8);
+    await page.getByPlaceholder('输入手机号').waitFor();
+    expect(await page.getByRole('tab', { name: '注册' }).getAttribute('aria-selected')).toBe('true');
+    expect(await currentStep(page)).toBe('手机验证');
   });
 
   test('refuses the number checks in order, each with its toast, keeping what was typed', async ({ page }) => {
