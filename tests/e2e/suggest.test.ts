@@ -55,10 +55,15 @@ async function openSuggestTab(page: Page): Promise<void> {
 const thumbnails = (page: Page) => page.getByRole('img', { name: /^图片\d+$/ });
 
 /** "+" → "从相册选择" → the system's picker, answered with a picture made in the page. */
-async function addFromLibrary(page: Page, width: number, height: number): Promise<void> {
+async function addFromLibrary(page: Page, width: number, height: number, sheetPicture?: string): Promise<void> {
   const before = await thumbnails(page).count();
   const picture = await pngOf(page, width, height);
   await page.getByRole('button', { name: '添加图片' }).click();
+  if (sheetPicture) {
+    await page.getByRole('button', { name: '拍照' }).waitFor();
+    await atRest(page);
+    await screenshot(page, sheetPicture);
+  }
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '从相册选择' }).click();
   await (await chooser).setFiles({ name: `photo-${width}x${height}.png`, mimeType: 'image/png', buffer: picture });
@@ -118,7 +123,7 @@ describe('suggestions', () => {
     await openSuggestTab(page);
     await write(page, '食堂排队时间过长', '午餐高峰期只开两个窗口，建议增开。');
     await addFromLibrary(page, 1200, 800);
-    await addFromLibrary(page, 400, 900);
+    await addFromLibrary(page, 400, 900, 'suggest-photo-sheet');
     await atRest(page);
     await screenshot(page, 'suggest-signed-in-photos');
 
