@@ -56,13 +56,16 @@ export function showErrorBox(message: string): void {
   }, ERROR_BOX_MS);
 }
 
-/** Text toast; `duration` in ms (Vant's default 2000). */
+let lastToast: ToastWrapperInstance | null = null;
+
+/** Text toast; `duration` in ms (Vant's default 2000). A new toast replaces the one showing. */
 export function toast(
   message: string,
   duration = 2000,
   position: 'top' | 'middle' | 'bottom' = 'middle',
 ): void {
-  showToast({ message, duration, position });
+  lastToast?.close();
+  lastToast = showToast({ message, duration, position });
 }
 
 let loading: ToastWrapperInstance | null = null;

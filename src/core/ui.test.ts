@@ -1,0 +1,64 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const instances: { close: ReturnType<typeof vi.fn> }[] = [];
+const next = () => {
+  const instance = { close: vi.fn() };
+  instances.push(instance);
+  return instance;
+};
+
+vi.mock('vant', () => ({
+  allowMultipleToast: vi.fn(),
+  closeDialog: vi.fn(),
+  showConfirmDialog: vi.fn(() => Promise.resolve()),
+  showDialog: vi.fn(() => Promise.resolve()),
+  showLoadingToast: vi.fn(next),
+  showToast: vi.fn(next),
+}));
+
+import * as vant from 'vant';
+import { closeLoading, openLoading, showErrorBox, toast } from './ui';
+
+describe('message helpers', () => {
+  beforeEach(() => {
+    instances.length = 0;
+    vi.clearAllMocks();
+    closeLoading();
+  });
+
+  it('replaces a showing text toast with the next one but leaves the loading indicator', () => {
+    openLoading();
+    toast('手机号不能为空');
+    toast('验证码不能为空', 1000, 'bottom');
+    const [loading, first, second] = instances;
+    expect(first.close).toHaveBeenCalledTimes(1);
+    expect(second.close).not.toHaveBeenCalled();
+    expect(loading.close).not.toHaveBeenCalled();
+    expect(vant.showToast).toHaveBeenLastCalledWith({ message: '验证码不能为空', duration: 1000, position: 'bottom' });
+  });
+
+  it('opens one loading indicator for overlapping requests and the first answer closes it', () => {
+    openLoading();
+    openLoading();
+    expect(vant.showLoadingToast).toHaveBeenCalledTimes(1);
+    closeLoading();
+    expect(instances[0].close).toHaveBeenCalledTimes(1);
+    closeLoading();
+    openLoading();
+    expect(vant.showLoadingToast).toHaveBeenCalledTimes(2);
+  });
+
+  it('closes an error box after 3000 ms unless another box took its place', () => {
+    vi.useFakeTimers();
+    showErrorBox('网络错误');
+    vi.advanceTimersByTime(2999);
+    expect(vant.closeDialog).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(vant.closeDialog).toHaveBeenCalledTimes(1);
+    showErrorBox('a');
+    showErrorBox('b');
+    vi.advanceTimersByTime(3000);
+    expect(vant.closeDialog).toHaveBeenCalledTimes(2);
+    vi.useRealTimers();
+  });
+});
