@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const instances: { close: ReturnType<typeof vi.fn> }[] = [];
-const next = () => {
-  const instance = { close: vi.fn() };
-  instances.push(instance);
-  return instance;
-};
+const { instances, next } = vi.hoisted(() => {
+  const instances: { close: ReturnType<typeof vi.fn> }[] = [];
+  const next = () => {
+    const instance = { close: vi.fn() };
+    instances.push(instance);
+    return instance;
+  };
+  return { instances, next };
+});
 
 vi.mock('vant', () => ({
   allowMultipleToast: vi.fn(),
