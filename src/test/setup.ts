@@ -1,4 +1,4 @@
-import { afterEach } from 'vitest';
+import { afterAll, afterEach, vi } from 'vitest';
 
 // Storage and cookies outlive a test in happy-dom's shared window.
 afterEach(() => {
@@ -8,4 +8,11 @@ afterEach(() => {
     const name = pair.split('=')[0]?.trim();
     if (name) document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/`;
   }
+});
+
+// Vant measures fixed bars 100 ms after mounting and never cancels that timer; let it run
+// before the window is torn down.
+afterAll(async () => {
+  vi.useRealTimers();
+  await new Promise((resolve) => setTimeout(resolve, 150));
 });
