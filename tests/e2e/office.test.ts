@@ -1,0 +1,170 @@
+import type { Page, Request } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import { localDay } from '../../server/db/meetings.ts';
+import { screenshot, test } from './support/fixtures.ts';
+import { cancelDialog, confirmDialog, expectDialog, signInByAccount, tabItems } from './support/app.ts';
+
+// Wednesday 30 December 2026, 10:00 in the phone's zone (Asia/Shanghai): the week strip runs
+// from Monday 28 December into January.
+const NOW = Date.UTC(2026, 11, 30, 2, 0);
+const TODAY = '2026-12-30';
+const NEW_YEAR = '2027-01-01';
+const FEATURES = ['我的工作', '会议室状态', '通讯录', '休假管理', '个人日志'];
+
+test.override('standInOptions', { now: () => NOW });
+
+/**
+ * Sets the phone's clock to NOW and lets it run from there. (A clock held still with
+ * setFixedTime keeps the kit's message boxes from opening.)
+ */
+async function startClock(page: Page): Promise<void> {
+  await page.clock.install({ time: NOW });
+  await page.clock.resume();
+}
+
+/** The home screen on a phone at NOW, with the given snapshot stored before the app loads. */
+async function openHome(page: Page, store: object): Promise<void> {
+  await startClock(page);
+  await page.addInitScript((text) => localStorage.setItem('store', text), JSON.stringify(store));
+  await page.goto('/');
+}
+
+/** Waits until no toast shows and every transition has ended, for a screenshot. */
+async function settle(page: Page): Promise<void> {
+  await page.locator('.van-toast').filter({ visible: true }).first().waitFor({ state: 'hidden' });
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
+}
+
+/** Sends the stored snapshot with `tabSign` set to the office tab, then reloads the page. */
+async function storeOfficeTab(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const stored = JSON.parse(localStorage.getItem('store') ?? '{}') as Record<string, unknown>;
+    localStorage.setItem('store', JSON.stringify({ ...stored, tabSign: 'work' }));
+  });
+  await page.reload();
+}
+
+function meetingRequests(page: Page): Record<string, unknown>[] {
+  const sent: Record<string, unknown>[] = [];
+  page.on('request', (request: Request) => {
+    if (request.url().endsWith('/api/conf/app/confViewToApp.json')) sent.push(request.postDataJSON());
+  });
+  return sent;
+}
+
+const office = (page: Page) => page.locator('.office-tab');
+const shownTitles = (page: Page) => office(page).locator('.office-meetings__title').allInnerTexts();
+const dutySlide = (page: Page, index: number) => office(page).locator('.office-duty__slide').nth(index);
+const dutyText = async (page: Page, index: number) => (await dutySlide(page, index).innerText()).replace(/\s+/g, '');
+
+describe('office tab', () => {
+  test('a guest who lands on the office tab sees the banner and the duty headings only', async ({ page }) => {
+    const sent = meetingRequests(page);
+    await openHome(page, { tabSign: 'work' });
+    await expectDialog(page, '登录后可查看,是否登录');
+    await settle(page);
+    await screenshot(page, 'office-guest-prompt');
+    await cancelDialog(page);
+
+    expect(await tabItems(page)).toEqual(['首页', '意见建议', '调查问卷', '我的']);
+    await office(page).locator('.office-banner__title').waitFor();
+    expect(await office(page).locator('.office-banner__title').innerText()).toBe('办公');
+    expect(await dutyText(page, 0)).toBe('今日值班');
+    expect(await dutyText(page, 1)).toBe('小值班');
+    for (const hidden of [...FEATURES, '一', '出席:']) {
+      expect(await office(page).getByText(hidden, { exact: false }).count()).toBe(0);
+    }
+    await expect.poll(() => sent).toEqual([{ time: TODAY }]);
+    await settle(page);
+    await screenshot(page, 'office-guest');
+  });
+
+  test('staff see the duty officers, the features, the week and the meetings of a tapped day', async ({ page, standIn }) => {
+    const db = standIn.app.db;
+    const titlesOf = (day: string, userId: number) =>
+      (
+        db
+          .prepare(
+            `SELECT title FROM meetings m WHERE day = ? AND (is_public = 1 OR EXISTS (
+               SELECT 1 FROM meeting_attendees a WHERE a.meeting_id = m.id AND a.user_id = ?))
+             ORDER BY start_time, id`,
+          )
+          .all(day, userId) as { title: string }[]
+      ).map((row) => row.title);
+    const staffId = (db.prepare("SELECT id FROM users WHERE login_name = 'staff'").get() as { id: number }).id;
+    const room = (db.prepare('SELECT id FROM meeting_rooms ORDER BY sort LIMIT 1').get() as { id: number }).id;
+    db.prepare(
+      `INSERT INTO meetings (room_id, day, start_time, half, title, attendees, is_public)
+       VALUES (?, ?, '10:00', 'morning', '新年假期值班安排会', '值班人员', 1)`,
+    ).run(room, NEW_YEAR);
+    const roster = db
+      .prepare('SELECT kind, user_name AS name, user_type AS type FROM duty_roster WHERE day = ? ORDER BY sort')
+      .all(localDay(NOW)) as { kind: string; name: string; type: number | string }[];
+    const officers = roster.filter((row) => row.kind === 'big' && Number(row.type) !== 4).map((row) => row.name);
+    const standby = roster.filter((row) => row.kind === 'big' && Number(row.type) === 4).map((row) => row.name);
+    const minor = roster.filter((row) => row.kind === 'small').map((row) => `>${row.name}`);
+    expect(standby.length).toBeGreaterThan(0);
+
+    await startClock(page);
+    await signInByAccount(page, 'staff');
+    await page.locator('.van-tabbar-item', { hasText: '办公' }).click();
+    await office(page).locator('.office-features').waitFor();
+
+    await expect.poll(() => dutyText(page, 0)).toBe(`今日值班${officers.join('')}`);
+    for (const name of standby) expect(await dutyText(page, 0)).not.toContain(name);
+    expect(await dutyText(page, 1)).toBe(`小值班${minor.join('')}`);
+    expect(await office(page).locator('.van-grid-item').allInnerTexts()).toEqual(FEATURES);
+    expect(await office(page).locator('.office-week__day').allInnerTexts()).toEqual(['28', '29', '30', '31', '1', '2', '3']);
+    expect(await office(page).locator('.office-week__day--active').allInnerTexts()).toEqual(['30']);
+    const todays = titlesOf(TODAY, staffId);
+    expect(todays.length).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => shownTitles(page)).toEqual(todays);
+    await settle(page);
+    await screenshot(page, 'office-staff');
+
+    await office(page).locator('.office-week__day', { hasText: /^1$/ }).click();
+    await expect.poll(() => shownTitles(page)).toEqual(titlesOf(NEW_YEAR, staffId));
+    expect(await shownTitles(page)).toContain('新年假期值班安排会');
+    expect(await office(page).locator('.office-week__day--active').allInnerTexts()).toEqual(['1']);
+    await settle(page);
+    await screenshot(page, 'office-staff-new-year');
+
+    // The carousel turns to the minor duty after 4000 ms.
+    await expect
+      .poll(() => dutySlide(page, 1).evaluate((slide) => Math.round(slide.getBoundingClientRect().left)), {
+        timeout: 8000,
+      })
+      .toBeLessThan(40);
+    await settle(page);
+    await screenshot(page, 'office-staff-minor-duty');
+
+    await office(page).getByText('会议室状态').click();
+    await page.waitForURL(/#\/office\/meeting$/);
+  });
+
+  test('a user without office codes is refused every feature', async ({ page }) => {
+    await startClock(page);
+    await signInByAccount(page, 'member');
+    expect(await tabItems(page)).toEqual(['首页', '意见建议', '调查问卷', '我的']);
+    await storeOfficeTab(page);
+    await office(page).locator('.office-features').waitFor();
+    expect(await page.locator('.van-nav-bar__title').innerText()).toBe('办公');
+    for (const feature of FEATURES) {
+      await office(page).getByText(feature, { exact: true }).click();
+      await expectDialog(page, '您暂时未开通此功能，请联系管理员');
+      if (feature === FEATURES[0]) {
+        await settle(page);
+        await screenshot(page, 'office-member-refused');
+      }
+      await confirmDialog(page);
+      expect(new URL(page.url()).hash).toBe('#/');
+    }
+  });
+});
