@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { h } from 'vue';
+import PullList from './PullList.vue';
+
+type Wrapper = VueWrapper<InstanceType<typeof PullList>>;
+
+function touch(el: Element, type: 'touchstart' | 'touchmove' | 'touchend', x: number, y: number): Event {
+  const event = new Event(type, { bubbles: true, cancelable: true });
+  Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientX: x, clientY: y }] });
+  el.dispatchEvent(event);
+  return event;
+}
+
+/** A finger put down at (x, y) on `el`, moved through `path` one event per point. */
+async function drag(el: Element, from: [number, number], path: [number, number][], release = true) {
+  touch(el, 'touchstart', ...from);
+  const moves = path.map(([x, y]) => touch(el, 'touchmove', x, y));
+  await flushPromises();
+  if (release) {
+    touch(el, 'touchend', ...(path.at(-1) ?? from));
+    await flushPromises();
+  }
+  return moves;
+}
+
+/** Upward finger path from y = 400 by `by` px in steps of 10. */
+const upBy = (by: number): [number, number][] =>
+  Array.from({ length: Math.ceil(by / 10) }, (_, i) => [100, 400 - Math.min(by, (i + 1) * 10)]);
+
+function mountList(props: Record<string, unknown> = {}): Wrapper {
+  return mount(PullList, {
+    props: { height: '500px', ...props },
+    slots: { default: () => h('p', { class: 'row' }, '一行') },
+    attachTo: document.body,
+  }) as Wrapper;
+}
+
+const footer = (wrapper: Wrapper) => wrapper.find('.pull-list__footer');
+const root = (wrapper: Wrapper) => wrapper.find('.pull-list').element;
+
+/** Gives the scroller a content of `scrollHeight` px in a box of 500 px, scrolled to `scrollTop`. */
+function scrollMetrics(wrapper: Wrapper, scrollHeight: number, scrollTop: number): void {
+  const el = wrapper.find('.pull-list__scroller').element;
+  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 500 });
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: scrollHeight });
+  Object.defineProperty(el, 'scrollTop', { configurable: true, writable: true, value: scrollTop });
+}
+
+describe('PullList', () => {
+  let wrapper: Wrapper;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    // happy-dom's window has a scrollTop it leaves undefined, which the kit reads as "not at the top".
+    Object.defineProperty(window, 'scrollTop', { configurable: true, value: 0 });
+  });
+  afterEach(() => {
+    wrapper?.unmount();
+    vi.useRealTimers();
+    Reflect.deleteProperty(window, 'scrollTop');
+  });
+
+  it('shows its rows and no pull text at rest', () => {
+    wrapper = mountList();
+    expect(wrapper.find('.row').text()).toBe('一行');
+    expect(footer(wrapper).text()).toBe('');
+    expect(wrapper.find('.pull-list').attributes('style')).toContain('height: 500px');
+  });
+
+  it.each([
+    [30, '加载更多'],
+    [49, '加载更多'],
+    [50, '释放加载'],
+    [160, '释放加载'],
+  ])('pulled up by %i px at the bottom, it shows %s', async (by, text) => {
+    wrapper = mountList();
+    await drag(root(wrapper), [100, 400], upBy(by), false);
+    expect(footer(wrapper).text()).toBe(text);
+  });
+
+  it('loads one more page on a release past the threshold', async () => {
+    wrapper = mountList();
+    await drag(root(wrapper), [100, 400], upBy(120));
+    expect(wrapper.emitted('load-more')).toHaveLength(1);
+    expect(wrapper.emitted('refresh')).toBeUndefined();
+  });
+
+  it('loads nothing on a release before the threshold, nor after pulling back below it', async () => {
+    wrapper = mountList();
+    await drag(root(wrapper), [100, 400], upBy(40));
+    await drag(root(wrapper), [100, 400], [...upBy(120), [100, 380]]);
+    expect(wrapper.emitted('load-more')).toBeUndefined();
+    expect(footer(wrapper).text()).toBe('');
+  });
+
+  it('does not load a page by itself when scrolled to the end', async () => {
+    wrapper = mountList();
+    scrollMetrics(wrapper, 1500, 0);
+    const scroller = wrapper.find('.pull-list__scroller').element as HTMLElement;
+    scroller.scrollTop = 1000;
+    scroller.dispatchEvent(new Event('scroll'));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(wrapper.emitted('load-more')).toBeUndefined();
+  });
+
+  it('lets a finger scroll long content without pulling until the content has reached its end', async () => {
+    wrapper = mountList();
+    scrollMetrics(wrapper, 1500, 200);
+    const moves = await drag(root(wrapper), [100, 400], upBy(120), false);
+    expect(footer(wrapper).text()).toBe('');
+    expect(moves.some((event) => event.defaultPrevented)).toBe(false);
+    // The same finger scrolled the content to its end: the pull counts from there.
+    scrollMetrics(wrapper, 1500, 1000);
+    touch(root(wrapper), 'touchmove', 100, 270);
+    touch(root(wrapper), 'touchmove', 100, 210);
+    await flushPromises();
+    expect(footer(wrapper).text()).toBe('释放加载');
+    touch(root(wrapper), 'touchend', 100, 210);
+    expect(wrapper.emitted('load-more')).toHaveLength(1);
+  });
+
+  it('keeps the page from scrolling while it pulls', async () => {
+    wrapper = mountList();
+    const moves = await drag(root(wrapper), [100, 400], upBy(60));
+    expect(moves.every((event) => event.defaultPrevented)).toBe(true);
+  });
+
+  it('ignores a sideways swipe, which belongs to the tab panes', async () => {
+    wrapper = mountList();
+    await drag(root(wrapper), [300, 400], [
+      [280, 395],
+      [200, 380],
+      [100, 330],
+    ]);
+    expect(wrapper.emitted('load-more')).toBeUndefined();
+  });
+
+  it('shows the loading state while a page is loading and takes no pull meanwhile', async () => {
+    wrapper = mountList({ loadingMore: true });
+    expect(footer(wrapper).text()).toBe('加载中...');
+    expect(wrapper.find('.pull-list__track').attributes('style')).toContain('translate3d(0, -50px, 0)');
+    await drag(root(wrapper), [100, 400], upBy(120));
+    expect(wrapper.emitted('load-more')).toBeUndefined();
+    await wrapper.setProps({ loadingMore: false });
+    expect(footer(wrapper).text()).toBe('');
+    expect(wrapper.find('.pull-list__track').attributes('style') ?? '').not.toContain('translate3d');
+  });
+
+  it('takes no pull-up while refreshing', async () => {
+    wrapper = mountList({ refreshing: true });
+    await drag(root(wrapper), [100, 400], upBy(120));
+    expect(wrapper.emitted('load-more')).toBeUndefined();
+  });
+
+  it('settles back when the parent takes no load after a release', async () => {
+    wrapper = mountList();
+    await drag(root(wrapper), [100, 400], upBy(120));
+    expect(footer(wrapper).text()).toBe('');
+  });
+
+  it('refreshes on a pull-down past the kit threshold and shows the kit indicator until done', async () => {
+    wrapper = mountList();
+    const track = wrapper.find('.van-pull-refresh__track').element;
+    await drag(track, [100, 100], Array.from({ length: 12 }, (_, i) => [100, 100 + (i + 1) * 15] as [number, number]));
+    await flushPromises();
+    expect(wrapper.emitted('refresh')).toHaveLength(1);
+    expect(wrapper.emitted('load-more')).toBeUndefined();
+    await wrapper.setProps({ refreshing: true });
+    expect(wrapper.find('.van-pull-refresh__head').text()).toBe('加载中...');
+    await wrapper.setProps({ refreshing: false });
+    expect(wrapper.find('.van-pull-refresh__head').text()).toBe('');
+  });
+
+  it('takes no pull-down while a page is loading', async () => {
+    wrapper = mountList({ loadingMore: true });
+    const track = wrapper.find('.van-pull-refresh__track').element;
+    await drag(track, [100, 100], Array.from({ length: 12 }, (_, i) => [100, 100 + (i + 1) * 15] as [number, number]));
+    expect(wrapper.emitted('refresh')).toBeUndefined();
+  });
+});
