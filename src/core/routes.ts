@@ -5,6 +5,7 @@ import { lazy } from './lazy';
 const accounts = lazy(() => import('@/screens/accounts'));
 const home = lazy(() => import('@/screens/home'));
 const directories = lazy(() => import('@/screens/directories'));
+const content = lazy(() => import('@/screens/content'));
 
 const servicePage = () => directories().then((m) => m.ServicePage);
 const sitePage = () => directories().then((m) => m.SitePage);
@@ -22,6 +23,8 @@ const sitePages: RouteRecordRaw[] = [1, 2, 3].flatMap((site) =>
 /** Routes in table order; later screen groups add theirs here. */
 export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'index', component: () => home().then((m) => m.HomeFrame) },
+  { path: '/iframe/box', name: 'iframeBox', component: () => content().then((m) => m.ChannelTabsScreen) },
+  { path: '/iframe/boxList', name: 'boxList', component: () => content().then((m) => m.ChannelListScreen) },
   { path: '/login/index', name: 'login', component: () => accounts().then((m) => m.LoginScreen) },
   { path: '/convenient/bank_bm1', name: 'bank', component: servicePage, props: { kind: 1 } },
   { path: '/convenient/post_bm2', name: 'post_bm', component: servicePage, props: { kind: 2 } },

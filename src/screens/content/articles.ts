@@ -1,0 +1,57 @@
+import type { RouteLocationRaw } from 'vue-router';
+import defaultPicture from '@/assets/pictures/content-article-default.svg';
+
+/** An article of the information platform; any field may be missing from an answer. */
+export interface Article {
+  id?: string;
+  title?: string;
+  publishDate?: string;
+  thumbnailsPath?: string;
+  addr?: string;
+}
+
+/** A sub-channel of the `get_text_list` answer, with its first page (page 0). */
+export interface SubChannel {
+  id: string;
+  name: string;
+  result: Article[];
+}
+
+/** Pages of the information platform's lists are counted from 0 and hold 10 articles. */
+export const FIRST_PAGE = 0;
+export const PAGE_SIZE = 10;
+
+export const DEFAULT_ARTICLE_PICTURE = defaultPicture;
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function articleList(value: unknown): Article[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+/** The entries of a `get_text_list` answer that carry an id, each with its articles. */
+export function subChannels(body: unknown): SubChannel[] {
+  if (!Array.isArray(body)) return [];
+  return body.filter(isRecord).flatMap((entry) =>
+    typeof entry.id === 'string' || typeof entry.id === 'number'
+      ? [{ id: String(entry.id), name: String(entry.name ?? ''), result: articleList(entry.result) }]
+      : [],
+  );
+}
+
+export function pictureOf(article: Article): string {
+  return article.thumbnailsPath || DEFAULT_ARTICLE_PICTURE;
+}
+
+/** A text field of the route's query (the first one when it is repeated). */
+export function queryText(value: unknown): string {
+  const first = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' ? first : '';
+}
+
+/** The article viewer showing the article's page under `title`. */
+export function viewerTarget(title: string, article: Article): RouteLocationRaw {
+  return { path: '/iframe/iframe', query: { title, iframeUrl: article.addr ?? '' } };
+}

@@ -1,0 +1,2 @@
+export { default as ChannelTabsScreen } from './ChannelTabsScreen.vue';
+export { default as ChannelListScreen } from './ChannelListScreen.vue';
