@@ -165,7 +165,7 @@ describe('a channel with sub-channels', () => {
     expect(await selectedTab(page)).toBe('通知公告');
     // Page 0 came with the sub-channel list.
     expect(await rowTitles(page)).toEqual(first.result.map((a) => a.title));
-    expect(asks).toEqual([]);
+    await expectAsks(page, asks, []);
     await screenshot(page, 'articles-box');
 
     await scrollListToEnd(page);
