@@ -4,6 +4,7 @@ import { newsArea } from './routes/news.ts';
 import { dutyArea } from './routes/duty.ts';
 import { meetingsArea } from './routes/meetings.ts';
 import { opinionsArea } from './routes/opinions.ts';
+import { canteenArea } from './routes/canteen.ts';
 import type { RouteContext } from './routes/shared.ts';
 
 /**
@@ -18,4 +19,4 @@ export interface Area {
 }
 
 /** Areas added after the accounts, office messages, push and content routes. */
-export const areas: Area[] = [opinionsArea, newsArea, meetingsArea, dutyArea];
+export const areas: Area[] = [opinionsArea, newsArea, meetingsArea, dutyArea, canteenArea];
