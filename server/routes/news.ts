@@ -117,14 +117,49 @@ ${content}
 
 const paragraphs = (lines: string[]) => lines.map((line) => `<p>${escapeMarkup(line)}</p>`).join('\n');
 
+const listItems = (lines: string[]) => `<ul>${lines.map((line) => `<li>${escapeMarkup(line)}</li>`).join('')}</ul>`;
+
+// The meeting-service offer of the administration, a fixed page that the news tab links to.
 const YIBANHUI_HTML = htmlPage(
   '易办会',
-  `<h1>易办会</h1>
-<p class="meta">市机关事务管理局 会务服务</p>
+  `<style>
+  h2 { margin: 20px 0 8px; padding-left: 8px; border-left: 4px solid #1677ff; font-size: 17px; line-height: 1.3; }
+  table { width: 100%; border-collapse: collapse; font-size: 14px; }
+  th, td { padding: 6px 4px; border-bottom: 1px solid #eee; text-align: left; }
+  th { color: #666; font-weight: normal; background: #f7f8fa; }
+</style>
+<h1>易办会</h1>
+<p class="meta">市机关事务管理局 会务服务中心</p>
 ${paragraphs([
-  '易办会为市级机关各单位提供会议室预订、会场布置、音视频保障和茶歇服务，一次申请，全程代办。',
-  '办理流程：提交会议申请，会务服务组确认场地与时间，会前一天完成会场布置与设备调试，会后做好场地恢复。',
-  '服务时间：工作日 8:30—17:30；重大会议可提前预约延时保障。',
+  '“易办会”是市机关事务管理局面向市级机关各单位推出的一站式会务服务。各单位只需提出一次申请，会场预订、会场布置、音视频保障、茶歇与工作餐、会后场地恢复均由会务服务中心统一承办，让会议组织者把精力留给会议本身。',
+])}
+<h2>服务内容</h2>
+${listItems([
+  '会场预订：统筹三处办公区的会议室、报告厅和视频会议室，按会议规模推荐合适场地。',
+  '会场布置：桌椅摆放、席卡、横幅与背景屏内容制作，会前一天完成布置。',
+  '音视频保障：扩音、投影、视频会议连线和会议录音，技术人员全程值守。',
+  '茶歇与工作餐：由机关食堂按人数提供茶水、茶歇和工作餐，费用按实结算。',
+  '会后服务：场地清洁与设备复位，会议材料按要求回收或销毁。',
+])}
+<h2>可预订场地</h2>
+<table>
+<tr><th>场地</th><th>位置</th><th>容纳</th></tr>
+<tr><td>第一会议室</td><td>100号楼三层</td><td>40人</td></tr>
+<tr><td>多功能报告厅</td><td>200号楼一层</td><td>220人</td></tr>
+<tr><td>视频会议室</td><td>200号楼五层</td><td>30人</td></tr>
+<tr><td>圆桌会议室</td><td>300号楼二层</td><td>24人</td></tr>
+</table>
+<h2>办理流程</h2>
+${listItems([
+  '提交申请：由本单位办公室向会务服务中心提出申请，写明时间、人数和服务需求；会议室空闲情况可先在本应用“办公—会议室状态”中查看。',
+  '确认安排：会务服务中心在一个工作日内确认场地和服务项目，并电话联系经办人。',
+  '会前准备：会前一天完成会场布置与设备调试，经办人可到场查看。',
+  '会后结算：会议结束后三个工作日内出具茶歇、工作餐等费用清单。',
+])}
+<h2>服务时间与联系</h2>
+${paragraphs([
+  '工作日 8:30—17:30 受理申请；重大会议和周末会议请提前三个工作日预约，可安排延时保障。',
+  '会务服务中心：100号楼一层服务大厅，电话 0571-8700 1234。',
 ])}`,
 );
 
