@@ -25,6 +25,8 @@ export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'index', component: () => home().then((m) => m.HomeFrame) },
   { path: '/iframe/box', name: 'iframeBox', component: () => content().then((m) => m.ChannelTabsScreen) },
   { path: '/iframe/boxList', name: 'boxList', component: () => content().then((m) => m.ChannelListScreen) },
+  { path: '/iframe/iframe', name: 'iframe', component: () => content().then((m) => m.ArticleViewer) },
+  { path: '/iframe/weekFood', name: 'weekFood', component: () => content().then((m) => m.WeekFoodScreen) },
   { path: '/login/index', name: 'login', component: () => accounts().then((m) => m.LoginScreen) },
   { path: '/convenient/bank_bm1', name: 'bank', component: servicePage, props: { kind: 1 } },
   { path: '/convenient/post_bm2', name: 'post_bm', component: servicePage, props: { kind: 2 } },
