@@ -1,0 +1,190 @@
+import type { Page } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import { screenshot, test, touchDrag } from './support/fixtures.ts';
+
+const SITE_ID = '3e37e70e08da57c47835cec6ae1c8381';
+
+interface Article {
+  title: string;
+  addr: string;
+}
+
+async function readingCorner(baseURL: string): Promise<Article[]> {
+  const res = await fetch(`${baseURL}/infoplat/reception/ws/front-ws-article!getIndexArticle.json`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ siteId: SITE_ID }),
+  });
+  return ((await res.json()) as { bookArticle: Article[] }).bookArticle;
+}
+
+function viewerAddress(title: string, iframeUrl: string): string {
+  return `/#/iframe/iframe?${new URLSearchParams({ title, iframeUrl })}`;
+}
+
+const headerTitle = (page: Page) => page.locator('.van-nav-bar__title');
+const loadingGone = (page: Page) =>
+  expect.poll(() => page.locator('.van-toast--loading').filter({ visible: true }).count()).toBe(0);
+const hashPath = (page: Page) => new URL(page.url()).hash.slice(1).split('?')[0];
+
+/** The tab texts of the weekly menu and the one that is highlighted. */
+async function highlighted(page: Page): Promise<string[]> {
+  return page.getByRole('tab', { selected: true }).allInnerTexts();
+}
+
+/** The site name shown in the pane that fills the phone's width. */
+function paneInView(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const frame = [...document.querySelectorAll('iframe')].find((f) => {
+      const { left, right } = f.getBoundingClientRect();
+      return Math.abs(left) < 1 && Math.abs(right - innerWidth) < 1;
+    });
+    return frame?.contentDocument?.querySelector('h1')?.textContent ?? undefined;
+  });
+}
+
+describe('article viewer', () => {
+  test('shows an article from the reading corner under its title and goes back to the news tab', async ({
+    page,
+    standIn,
+    pageErrors,
+  }) => {
+    const [article] = await readingCorner(standIn.baseURL);
+    await page.goto('/');
+    await page.getByText(article!.title, { exact: true }).first().click();
+    await expect.poll(() => hashPath(page)).toBe('/iframe/iframe');
+    await expect.poll(() => headerTitle(page).innerText()).toBe('读书廊');
+    const frame = page.frameLocator('iframe');
+    await expect.poll(() => frame.locator('h1').innerText()).toBe(article!.title);
+
+    const box = await page.locator('iframe').boundingBox();
+    expect(box).toMatchObject({ x: 0, y: 44, width: 375, height: 667 - 44 });
+    await screenshot(page, 'viewer-article');
+
+    await page.locator('.van-nav-bar__left').click();
+    await expect.poll(() => hashPath(page)).toBe('/');
+    await page.getByText('读书廊', { exact: true }).first().waitFor();
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('opens the fixed 易办会 page straight from its address', async ({ page }) => {
+    await page.goto(viewerAddress('易办会', '/www-content/pages/yibanhui.html'));
+    await expect.poll(() => headerTitle(page).innerText()).toBe('易办会');
+    const frame = page.frameLocator('iframe');
+    await expect.poll(() => frame.locator('h1').innerText()).toBe('易办会');
+    await loadingGone(page);
+    expect(await frame.locator('h2').allInnerTexts()).toEqual(['服务内容', '可预订场地', '办理流程', '服务时间与联系']);
+    await screenshot(page, 'viewer-yibanhui');
+  });
+
+  test('shows the header and an empty frame without an address', async ({ page }) => {
+    await page.goto('/#/iframe/iframe?title=一周食');
+    await expect.poll(() => headerTitle(page).innerText()).toBe('一周食');
+    expect(await page.locator('iframe').count()).toBe(1);
+    expect(await page.locator('iframe').getAttribute('src')).toBeNull();
+  });
+
+  test('runs nothing from a javascript: or data: address', async ({ page, pageErrors }) => {
+    await page.goto('/');
+    /**
+     * A frame made by hand with a javascript: address raises its own flag. It runs after every
+     * frame inserted before it, so once its flag is up the viewer's frame has had its turn.
+     */
+    const probe = async (mark: number) => {
+      await page.evaluate((n) => {
+        const frame = document.createElement('iframe');
+        frame.className = 'probe';
+        frame.src = `javascript:top.__probe = ${n}`;
+        document.body.append(frame);
+      }, mark);
+      await expect.poll(() => page.evaluate(() => (window as { __probe?: number }).__probe)).toBe(mark);
+      await page.evaluate(() => document.querySelector('iframe.probe')?.remove());
+    };
+
+    // The barrier holds: a frame inserted before the probe has run by the time the probe has.
+    await page.evaluate(() => {
+      const early = document.createElement('iframe');
+      early.src = 'javascript:top.__early = 1';
+      document.body.append(early);
+    });
+    await probe(1);
+    expect(await page.evaluate(() => (window as { __early?: number }).__early)).toBe(1);
+    await page.evaluate(() => document.querySelectorAll('iframe').forEach((frame) => frame.remove()));
+
+    const addresses = [
+      'javascript:top.__hacked = 1',
+      '  JavaScript:top.__hacked = 1',
+      'java\tscript:top.__hacked = 1',
+      'data:text/html,<script>top.__hacked = 1</script>',
+    ];
+    for (const [index, address] of addresses.entries()) {
+      await page.goto(viewerAddress('易办会', address));
+      await expect.poll(() => headerTitle(page).innerText()).toBe('易办会');
+      expect(await page.locator('iframe').count()).toBe(1);
+      expect(await page.locator('iframe').getAttribute('src')).toBeNull();
+      await probe(index + 2);
+      expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
+    }
+    await loadingGone(page);
+    await screenshot(page, 'viewer-refused');
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe('weekly menu', () => {
+  async function openWeekFood(page: Page): Promise<void> {
+    await page.goto('/#/iframe/weekFood');
+    await expect.poll(() => headerTitle(page).innerText()).toBe('一周食');
+  }
+
+  test('loads the three sites’ menus at once and starts on 100号', async ({ page, pageErrors }) => {
+    await openWeekFood(page);
+    expect(await page.getByRole('tab').allInnerTexts()).toEqual(['100号', '200号', '300号']);
+    expect(await highlighted(page)).toEqual(['100号']);
+    expect(await page.locator('iframe').count()).toBe(3);
+    const names = ['和园餐厅', '清风餐厅', '丰泽餐厅'];
+    for (const [index, name] of names.entries()) {
+      const frame = page.frameLocator('iframe').nth(index);
+      await expect.poll(() => frame.locator('h1').innerText()).toBe(name);
+      expect(await frame.locator('section.today .mark').innerText()).toBe('今天');
+      // Each page opens with today's menu in view.
+      const top = await frame.locator('section.today').evaluate((el) => el.getBoundingClientRect().top);
+      expect(top).toBeGreaterThanOrEqual(0);
+      expect(top).toBeLessThan((667 - 100) / 2);
+    }
+    expect(await paneInView(page)).toBe('和园餐厅');
+    const box = await page.locator('iframe').first().boundingBox();
+    expect(box?.height).toBe(667 - 100);
+    await screenshot(page, 'week-food-100');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('shows a tapped site and highlights its tab', async ({ page }) => {
+    await openWeekFood(page);
+    await page.getByRole('tab', { name: '300号' }).click();
+    await expect.poll(() => highlighted(page)).toEqual(['300号']);
+    await expect.poll(() => paneInView(page)).toBe('丰泽餐厅');
+    await page.getByRole('tab', { name: '200号' }).click();
+    await expect.poll(() => highlighted(page)).toEqual(['200号']);
+    await expect.poll(() => paneInView(page)).toBe('清风餐厅');
+    await screenshot(page, 'week-food-200-tapped');
+  });
+
+  test('follows a swipe on the menu from 100号 to 200号 and back', async ({ page }) => {
+    await openWeekFood(page);
+    await page.frameLocator('iframe').first().locator('h1').waitFor();
+    await touchDrag(page, { x: 320, y: 400 }, { x: 60, y: 410 }, 12);
+    await expect.poll(() => highlighted(page)).toEqual(['200号']);
+    await expect.poll(() => paneInView(page)).toBe('清风餐厅');
+    await screenshot(page, 'week-food-200-swiped');
+
+    // A vertical drag scrolls the menu and leaves the site as it is.
+    await touchDrag(page, { x: 200, y: 500 }, { x: 190, y: 200 }, 12);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await highlighted(page)).toEqual(['200号']);
+
+    await touchDrag(page, { x: 60, y: 400 }, { x: 320, y: 400 }, 12);
+    await expect.poll(() => highlighted(page)).toEqual(['100号']);
+    await expect.poll(() => paneInView(page)).toBe('和园餐厅');
+  });
+});
