@@ -15,7 +15,7 @@ export default defineConfig({
   },
   server: {
     proxy: {
-      '^/(api|infoplat|h5|appupdate|www|push)/': 'http://localhost:8080',
+      '^/(api|infoplat|h5|appupdate|www|www-content|push)/': 'http://localhost:8080',
     },
   },
   build: {

@@ -45,12 +45,6 @@ export function pictureOf(article: Article): string {
   return article.thumbnailsPath || DEFAULT_ARTICLE_PICTURE;
 }
 
-/** A text field of the route's query (the first one when it is repeated). */
-export function queryText(value: unknown): string {
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' ? first : '';
-}
-
 /** The article viewer showing the article's page under `title`. */
 export function viewerTarget(title: string, article: Article): RouteLocationRaw {
   return { path: '/iframe/iframe', query: { title, iframeUrl: article.addr ?? '' } };
