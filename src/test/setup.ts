@@ -10,9 +10,9 @@ afterEach(() => {
   }
 });
 
-// Vant measures fixed bars 100 ms after mounting and never cancels that timer; let it run
-// before the window is torn down.
+// Vant measures fixed bars 100, 200 and 300 ms after mounting and never cancels those timers; let
+// them run before the window is torn down.
 afterAll(async () => {
   vi.useRealTimers();
-  await new Promise((resolve) => setTimeout(resolve, 150));
+  await new Promise((resolve) => setTimeout(resolve, 350));
 });
