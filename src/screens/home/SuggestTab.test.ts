@@ -298,7 +298,7 @@ describe('suggestions tab', () => {
       expect(catalogue.send_yzm).toHaveBeenCalledExactlyOnceWith({ phone: '14700000001' });
       await flushPromises();
       expect(sendButton().text()).toBe('(60s)');
-      expect(sendButton().classes()).toContain('suggest-guest__send--disabled');
+      expect(sendButton().classes()).toContain('send-code-button--disabled');
       await vi.advanceTimersByTimeAsync(1000);
       expect(sendButton().text()).toBe('(59s)');
       await sendButton().trigger('click');
@@ -310,7 +310,7 @@ describe('suggestions tab', () => {
       expect(sendButton().text()).toBe('(1s)');
       await vi.advanceTimersByTimeAsync(1000);
       expect(sendButton().text()).toBe('验证码');
-      expect(sendButton().classes()).not.toContain('suggest-guest__send--disabled');
+      expect(sendButton().classes()).not.toContain('send-code-button--disabled');
     });
   });
 
