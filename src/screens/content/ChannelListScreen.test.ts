@@ -4,7 +4,7 @@ import PullList from '@/components/PullList.vue';
 import { fake } from '@/test/catalogueMock';
 import { mountScreen } from '@/test/screen';
 import ChannelListScreen from './ChannelListScreen.vue';
-import { DEFAULT_ARTICLE_PICTURE } from './articles';
+import { DEFAULT_ARTICLE_PICTURE } from '@/core/article';
 import { article, articles, fakeIntersection, holdPageRequests, type HeldRequest } from './testing';
 
 vi.mock('@/core/services', async () => ({ catalogue: (await import('@/test/catalogueMock')).fake.catalogue }));

@@ -1,14 +1,5 @@
 import type { RouteLocationRaw } from 'vue-router';
-import defaultPicture from '@/assets/pictures/content-article-default.svg';
-
-/** An article of the information platform; any field may be missing from an answer. */
-export interface Article {
-  id?: string;
-  title?: string;
-  publishDate?: string;
-  thumbnailsPath?: string;
-  addr?: string;
-}
+import type { Article } from '@/core/article';
 
 /** A sub-channel of the `get_text_list` answer, with its first page (page 0). */
 export interface SubChannel {
@@ -21,7 +12,6 @@ export interface SubChannel {
 export const FIRST_PAGE = 0;
 export const PAGE_SIZE = 10;
 
-export const DEFAULT_ARTICLE_PICTURE = defaultPicture;
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -39,10 +29,6 @@ export function subChannels(body: unknown): SubChannel[] {
       ? [{ id: String(entry.id), name: String(entry.name ?? ''), result: articleList(entry.result) }]
       : [],
   );
-}
-
-export function pictureOf(article: Article): string {
-  return article.thumbnailsPath || DEFAULT_ARTICLE_PICTURE;
 }
 
 /** The article viewer showing the article's page under `title`. */

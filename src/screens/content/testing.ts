@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { vi } from 'vitest';
 import { fake } from '@/test/catalogueMock';
-import type { Article } from './articles';
+import type { Article } from '@/core/article';
 
 export interface HeldRequest {
   params: Record<string, unknown>;

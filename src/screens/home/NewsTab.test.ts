@@ -4,8 +4,7 @@ import { Swipe } from 'vant';
 import { fake } from '@/test/catalogueMock';
 import { mountScreen, staffUser } from '@/test/screen';
 import type { SessionState } from '@/core/session';
-import defaultPicture from '@/assets/pictures/news-article-default.svg';
-import type { Article } from './news/homeInfo';
+import { DEFAULT_ARTICLE_PICTURE as defaultPicture, type Article } from '@/core/article';
 import { MENU_GROUPS } from './news/menu';
 import NewsTab from './NewsTab.vue';
 

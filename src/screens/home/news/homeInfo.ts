@@ -1,18 +1,7 @@
 import { computed, ref } from 'vue';
 import { config } from '@/core/config';
 import { catalogue } from '@/core/services';
-import defaultPicture from '@/assets/pictures/news-article-default.svg';
-
-/** An article of the information platform, as the home info carries it. */
-export interface Article {
-  id?: string;
-  title?: string;
-  publishDate?: string;
-  thumbnailsPath?: string;
-  addr?: string;
-  keyWord?: string;
-  summary?: string;
-}
+import type { Article } from '@/core/article';
 
 export type ArticleBlock = 'imgArticle' | 'bookArticle' | 'cookArticle';
 export type HomeInfo = Partial<Record<ArticleBlock, Article[]>>;
@@ -37,7 +26,3 @@ export function useHomeInfo() {
   return { info, ready, articles };
 }
 
-/** An article's picture, or the app's default one when it has none. */
-export function pictureOf(article: Article): string {
-  return article.thumbnailsPath || defaultPicture;
-}
