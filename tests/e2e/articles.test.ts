@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { screenshot, test, touchDrag, type Point } from './support/fixtures.ts';
-import { expectToast } from './support/app.ts';
+import { expectToast, openNewsTab, route } from './support/app.ts';
 
 const PAGE_LIST = 'front-ws-article!getArticleListByChannelId.json';
 const TEXT_LIST = 'front-ws-article!getChildChannelArticleListByChannelId.json';
@@ -20,17 +20,6 @@ function recordPageAsks(page: Page): PageAsk[] {
     asks.push({ channelId: body.channelId, pageNum: body.pageNum });
   });
   return asks;
-}
-
-/** The route in the address fragment: its path and query. */
-function route(page: Page): { path: string; query: Record<string, string> } {
-  const [path, query = ''] = new URL(page.url()).hash.slice(1).split('?');
-  return { path, query: Object.fromEntries(new URLSearchParams(query)) };
-}
-
-async function openNewsTab(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('.news-pictures').waitFor();
 }
 
 const menuCell = (page: Page, name: string) =>

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { screenshot, test, touchDrag } from './support/fixtures.ts';
-import { cancelDialog, expectDialog, signInByAccount } from './support/app.ts';
+import { cancelDialog, expectDialog, signInByAccount, openNewsTab, route } from './support/app.ts';
 
 const SITE_ID = '3e37e70e08da57c47835cec6ae1c8381';
 
@@ -20,18 +20,6 @@ async function homeInfo(baseURL: string): Promise<HomeInfo> {
     body: JSON.stringify({ siteId: SITE_ID }),
   });
   return (await res.json()) as HomeInfo;
-}
-
-/** The route in the address fragment: its path and query. */
-function route(page: Page): { path: string; query: Record<string, string> } {
-  const [path, query = ''] = new URL(page.url()).hash.slice(1).split('?');
-  return { path, query: Object.fromEntries(new URLSearchParams(query)) };
-}
-
-async function openNewsTab(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('.news-pictures').waitFor();
-  await expect.poll(() => page.locator('.van-toast--loading').filter({ visible: true }).count()).toBe(0);
 }
 
 /** Waits for the finite animations on screen (dialogs fading in, slides moving) to end. */

@@ -52,3 +52,16 @@ export async function expectToast(page: Page, text: string): Promise<void> {
 export async function expectDialog(page: Page, text: string): Promise<void> {
   await expect.poll(() => dialogText(page)).toBe(text);
 }
+
+/** The route in the address fragment: its path and query. */
+export function route(page: Page): { path: string; query: Record<string, string> } {
+  const [path, query = ''] = new URL(page.url()).hash.slice(1).split('?');
+  return { path, query: Object.fromEntries(new URLSearchParams(query)) };
+}
+
+/** Opens the news tab and waits for its picture news and for the start-up loading to end. */
+export async function openNewsTab(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('.news-pictures').waitFor();
+  await expect.poll(() => page.locator('.van-toast--loading').filter({ visible: true }).count()).toBe(0);
+}
