@@ -22,6 +22,9 @@ export default mergeConfig(
             name: 'server',
             environment: 'node',
             include: ['server/**/*.test.ts'],
+            // Every stand-in is seeded with scrypt hashes; a loaded machine needs more than 5 s.
+            testTimeout: 20000,
+            hookTimeout: 20000,
           },
         },
         {
