@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { screenshot, test, touchDrag } from './support/fixtures.ts';
-import { cancelDialog, expectDialog, signInByAccount, openNewsTab, route } from './support/app.ts';
+import { cancelDialog, expectDialog, signInByAccount, openNewsTab, route, settleAnimations } from './support/app.ts';
 
 const SITE_ID = '3e37e70e08da57c47835cec6ae1c8381';
 
@@ -20,18 +20,6 @@ async function homeInfo(baseURL: string): Promise<HomeInfo> {
     body: JSON.stringify({ siteId: SITE_ID }),
   });
   return (await res.json()) as HomeInfo;
-}
-
-/** Waits for the finite animations on screen (dialogs fading in, slides moving) to end. */
-function settle(page: Page): Promise<unknown> {
-  return page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
 }
 
 const menuCell = (page: Page, name: string) =>
@@ -91,7 +79,7 @@ describe('news tab', () => {
       '保密纸回收',
     ]);
     await page.getByText('便民站', { exact: true }).last().scrollIntoViewIfNeeded();
-    await settle(page);
+    await settleAnimations(page);
     await screenshot(page, 'news-tab-bottom');
 
     // The reading corner scrolls sideways to its last card.
@@ -188,7 +176,7 @@ describe('news tab', () => {
     await swipeLeft(page, '.news-promotions__swipe');
     await page.getByAltText('限时团购').click();
     await expectDialog(page, '登录后可查看,是否登录');
-    await settle(page);
+    await settleAnimations(page);
     await screenshot(page, 'news-group-buy-prompt');
     await cancelDialog(page);
     expect(route(page).path).toBe('/');

@@ -2,7 +2,7 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { localDay } from '../../server/db/meetings.ts';
 import { screenshot, test } from './support/fixtures.ts';
-import { cancelDialog, confirmDialog, expectDialog, signInByAccount, tabItems } from './support/app.ts';
+import { cancelDialog, confirmDialog, expectDialog, signInByAccount, tabItems, settleAnimations } from './support/app.ts';
 
 // Wednesday 30 December 2026, 10:00 in the phone's zone (Asia/Shanghai): the week strip runs
 // from Monday 28 December into January.
@@ -32,14 +32,7 @@ async function openHome(page: Page, store: object): Promise<void> {
 /** Waits until no toast shows and every transition has ended, for a screenshot. */
 async function settle(page: Page): Promise<void> {
   await page.locator('.van-toast').filter({ visible: true }).first().waitFor({ state: 'hidden' });
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
+  await settleAnimations(page);
 }
 
 /** Sends the stored snapshot with `tabSign` set to the office tab, then reloads the page. */

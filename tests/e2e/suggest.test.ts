@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { readSmsCode, screenshot, test } from './support/fixtures.ts';
-import { confirmDialog, expectDialog, expectToast, signInByAccount } from './support/app.ts';
+import { confirmDialog, expectDialog, expectToast, signInByAccount, settleAnimations } from './support/app.ts';
 
 const PREFIX = 'data:image/jpeg;base64,';
 const GUEST_MOBILE = '13900000009';
@@ -74,9 +74,7 @@ async function addFromLibrary(page: Page, width: number, height: number, sheetPi
 /** Waits for the loading indicator to go and every fade to end, so a picture shows the screen at rest. */
 async function atRest(page: Page): Promise<void> {
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
-  );
+  await settleAnimations(page);
 }
 
 /** The toast with this text, and then its going, so the next one shows alone. */

@@ -65,3 +65,18 @@ export async function openNewsTab(page: Page): Promise<void> {
   await page.locator('.news-pictures').waitFor();
   await expect.poll(() => page.locator('.van-toast--loading').filter({ visible: true }).count()).toBe(0);
 }
+
+/**
+ * Waits for the finite animations on screen (dialogs fading, slides moving) to end. An animation
+ * cancelled meanwhile rejects its `finished` promise, which counts as ended.
+ */
+export async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
