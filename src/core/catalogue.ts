@@ -91,21 +91,20 @@ export const operations = {
 
 export type OperationName = keyof typeof operations;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Callback<T = any> = (body: T) => void;
+export type Callback<T = unknown> = (body: T) => void;
 export type Params = Record<string, unknown>;
 
 type FormOf<K extends OperationName> = (typeof operations)[K] extends { form: infer F } ? F : 'record';
 
 type Signature<F> = F extends 'login'
-  ? <T = any>(loginName: string, password: string, callback: Callback<T>) => Promise<void>
+  ? <T = unknown>(loginName: string, password: string, callback: Callback<T>) => Promise<void>
   : F extends 'callbackOnly'
-    ? <T = any>(callback: Callback<T>) => Promise<void>
+    ? <T = unknown>(callback: Callback<T>) => Promise<void>
     : F extends 'pathValue'
-      ? <T = any>(value: string | number, callback: Callback<T>) => Promise<void>
+      ? <T = unknown>(value: string | number, callback: Callback<T>) => Promise<void>
       : F extends 'pathGiven'
-        ? <T = any>(path: string, callback: Callback<T>) => Promise<void>
-        : <T = any>(params: Params, callback?: Callback<T>) => Promise<void>;
+        ? <T = unknown>(path: string, callback: Callback<T>) => Promise<void>
+        : <T = unknown>(params: Params, callback?: Callback<T>) => Promise<void>;
 
 export type Catalogue = { [K in OperationName]: Signature<FormOf<K>> };
 
