@@ -33,8 +33,7 @@ function readReport(exitCode) {
   }
   const report = JSON.parse(readFileSync(reportFile, 'utf8'));
   const brokenFiles = report.testResults.filter(
-    (file) =>
-      file.status === 'failed' && !file.assertionResults.some((test) => test.status === 'failed'),
+    (file) => file.status === 'failed' && !file.assertionResults.some((test) => test.status === 'failed'),
   );
   for (const file of brokenFiles) {
     console.log(`Could not run ${path.relative(root, file.name)}: ${file.message}`);

@@ -129,15 +129,12 @@ describe('content host', () => {
     expect(res.body).toContain('<button');
   });
 
-  it.each(['/h5/Home/Index/index'])(
-    'answers 404 on the not yet served path %s',
-    async (url) => {
-      const { app } = await testServer();
-      const res = await app.inject({ method: 'POST', url, payload: {} });
-      await app.close();
-      expect(res.statusCode).toBe(404);
-    },
-  );
+  it.each(['/h5/Home/Index/index'])('answers 404 on the not yet served path %s', async (url) => {
+    const { app } = await testServer();
+    const res = await app.inject({ method: 'POST', url, payload: {} });
+    await app.close();
+    expect(res.statusCode).toBe(404);
+  });
 });
 
 describe('settings', () => {

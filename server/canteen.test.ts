@@ -21,7 +21,9 @@ const menu = (site: string) => app.inject({ url: `/h5/Home/Index/${site}` });
 
 /** Day headings as the page shows them, and which one is marked today. */
 function days(html: string) {
-  const headings = [...html.matchAll(/<h2>(周.)<span class="date">([^<]+)<\/span>(<span class="mark">今天<\/span>)?/g)];
+  const headings = [
+    ...html.matchAll(/<h2>(周.)<span class="date">([^<]+)<\/span>(<span class="mark">今天<\/span>)?/g),
+  ];
   return {
     labels: headings.map((m) => `${m[1]} ${m[2]}`),
     today: headings.filter((m) => m[3]).map((m) => m[1]),
@@ -30,7 +32,8 @@ function days(html: string) {
 
 /** The dishes of one meal on one day, from the page. */
 function dishesOf(html: string, day: string, meal: string): string[] {
-  const section = html.split('<section').find((part) => part.includes(`<span class="date">${day}</span>`)) ?? '';
+  const section =
+    html.split('<section').find((part) => part.includes(`<span class="date">${day}</span>`)) ?? '';
   const block = section.split('<div class="meal">').find((part) => part.startsWith(`<h3>${meal}`)) ?? '';
   return [...block.matchAll(/<li>([^<]+)<small>/g)].map((m) => m[1]!);
 }
@@ -58,7 +61,15 @@ describe('weekly menu pages', () => {
     await start(ms);
     const html = (await menu('0')).body;
     const { labels, today: marked } = days(html);
-    expect(labels.map((l) => l.slice(0, 2))).toEqual(['周一', '周二', '周三', '周四', '周五', '周六', '周日']);
+    expect(labels.map((l) => l.slice(0, 2))).toEqual([
+      '周一',
+      '周二',
+      '周三',
+      '周四',
+      '周五',
+      '周六',
+      '周日',
+    ]);
     expect(labels[0]).toBe(`周一 ${monday}`);
     expect(marked).toEqual([today]);
     expect(dishesOf(html, labels[0]!.slice(3), '午餐').length).toBeGreaterThan(0);
@@ -85,7 +96,9 @@ describe('weekly menu pages', () => {
   it('shows the names of dishes as text, never as markup', async () => {
     await start();
     app.db
-      .prepare("UPDATE canteen_dishes SET name = ?, kind = ? WHERE site = 2 AND day = '2025-09-15' AND meal = 'lunch' AND sort = 1")
+      .prepare(
+        "UPDATE canteen_dishes SET name = ?, kind = ? WHERE site = 2 AND day = '2025-09-15' AND meal = 'lunch' AND sort = 1",
+      )
       .run('<script>top.x=1</script>鱼', '"><b>');
     const html = (await menu('2')).body;
     expect(html).not.toContain('<script>top.x');

@@ -41,21 +41,24 @@ describe("today's duty", () => {
     expect(code).toBe(0);
     expect(data.bigDuty.map((e) => e.userType)).toEqual([1, 2, 4, '2', '4']);
     expect(data.smallDuty.map((e) => e.userType)).toEqual([3, '3', 4]);
-    for (const entry of [...data.bigDuty, ...data.smallDuty]) expect(entry.userName).toMatch(/^\p{Script=Han}{2,3}$/u);
+    for (const entry of [...data.bigDuty, ...data.smallDuty])
+      expect(entry.userName).toMatch(/^\p{Script=Han}{2,3}$/u);
   });
 
   it('follows the clock to the next day’s roster', async () => {
     const first = (await load(await signIn(app, 'staff'))).json().data;
     clock.advance(DAY);
     const next = (await load(await signIn(app, 'staff'))).json().data;
-    expect(next.bigDuty.map((e: Entry) => e.userName)).not.toEqual(first.bigDuty.map((e: Entry) => e.userName));
+    expect(next.bigDuty.map((e: Entry) => e.userName)).not.toEqual(
+      first.bigDuty.map((e: Entry) => e.userName),
+    );
     expect(next.bigDuty).toHaveLength(4);
   });
 
   it('seeds the roster from a month before the start day to three months after', () => {
-    const days = (app.db.prepare('SELECT DISTINCT day FROM duty_roster ORDER BY day').all() as { day: string }[]).map(
-      (row) => row.day,
-    );
+    const days = (
+      app.db.prepare('SELECT DISTINCT day FROM duty_roster ORDER BY day').all() as { day: string }[]
+    ).map((row) => row.day);
     expect(days).toHaveLength(121);
     expect(days[0]).toBe(dayFrom(clock.now(), -30));
     expect(days.at(-1)).toBe(dayFrom(clock.now(), 90));

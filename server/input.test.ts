@@ -61,22 +61,14 @@ describe('bad input', () => {
       }),
       400,
     ],
-    [
-      'a push of an unknown kind',
-      json('/push/send', '{"kind":"x","title":"t","content":"c"}'),
-      400,
-    ],
+    ['a push of an unknown kind', json('/push/send', '{"kind":"x","title":"t","content":"c"}'), 400],
     [
       'push extras that are not an object',
       json('/push/send', '{"kind":"message","title":"t","content":"c","extras":[1]}'),
       400,
     ],
     ['an event stream without an id', { method: 'GET', url: '/push/events' }, 400],
-    [
-      'an event stream with a malformed id',
-      { method: 'GET', url: '/push/events?registrationId=../x' },
-      400,
-    ],
+    ['an event stream with a malformed id', { method: 'GET', url: '/push/events?registrationId=../x' }, 400],
     [
       'an event stream with an unregistered id',
       { method: 'GET', url: '/push/events?registrationId=0123456789abcdef' },

@@ -36,8 +36,18 @@ describe("the day's meetings", () => {
     expect(res.json()).toEqual({
       code: 0,
       data: [
-        { time: `${today} 09:00`, title: '局务会', content: '局领导班子成员、各处室主要负责人', address: '1号楼302会议室' },
-        { time: `${today} 14:30`, title: '公共机构节能工作推进会', content: '公共机构节能处、各单位节能联络员', address: '2号楼一楼报告厅' },
+        {
+          time: `${today} 09:00`,
+          title: '局务会',
+          content: '局领导班子成员、各处室主要负责人',
+          address: '1号楼302会议室',
+        },
+        {
+          time: `${today} 14:30`,
+          title: '公共机构节能工作推进会',
+          content: '公共机构节能处、各单位节能联络员',
+          address: '2号楼一楼报告厅',
+        },
       ],
     });
   });
@@ -45,7 +55,11 @@ describe("the day's meetings", () => {
   it('adds the closed meetings that a signed-in caller attends, and only those', async () => {
     const today = localDay(clock.now());
     const closed = '局办公室内部工作例会';
-    expect(await titles(today, await signIn(app, 'staff'))).toEqual(['局务会', closed, '公共机构节能工作推进会']);
+    expect(await titles(today, await signIn(app, 'staff'))).toEqual([
+      '局务会',
+      closed,
+      '公共机构节能工作推进会',
+    ]);
     expect(await titles(today, await signIn(app, 'member'))).not.toContain(closed);
   });
 
@@ -68,17 +82,24 @@ describe("the day's meetings", () => {
     ['another user id as a number', { userId: 999 }],
   ])('takes userId and isPublic as %s without showing another user’s meetings', async (_label, extra) => {
     const today = localDay(clock.now());
-    expect(await titles(today, await signIn(app, 'member'), extra)).toEqual(['局务会', '公共机构节能工作推进会']);
+    expect(await titles(today, await signIn(app, 'member'), extra)).toEqual([
+      '局务会',
+      '公共机构节能工作推进会',
+    ]);
   });
 
   it.each([['1'], [1]])('keeps the public meetings only for isPublic %j', async (isPublic) => {
     const today = localDay(clock.now());
-    expect(await titles(today, await signIn(app, 'staff'), { isPublic })).toEqual(['局务会', '公共机构节能工作推进会']);
+    expect(await titles(today, await signIn(app, 'staff'), { isPublic })).toEqual([
+      '局务会',
+      '公共机构节能工作推进会',
+    ]);
   });
 
   it('seeds meetings on most days of this week and the next, and leaves some days free', async () => {
     const counts: number[] = [];
-    for (let offset = -7; offset <= 14; offset += 1) counts.push((await titles(dayFrom(clock.now(), offset))).length);
+    for (let offset = -7; offset <= 14; offset += 1)
+      counts.push((await titles(dayFrom(clock.now(), offset))).length);
     expect(counts[7]).toBeGreaterThanOrEqual(2);
     expect(counts.filter((n) => n === 0).length).toBeGreaterThanOrEqual(3);
     expect(counts.filter((n) => n > 0).length).toBeGreaterThanOrEqual(12);
@@ -86,7 +107,9 @@ describe("the day's meetings", () => {
 
   it('never books one room twice in one half-day', () => {
     const clashes = app.db
-      .prepare('SELECT room_id, day, half, COUNT(*) AS n FROM meetings GROUP BY room_id, day, half HAVING n > 1')
+      .prepare(
+        'SELECT room_id, day, half, COUNT(*) AS n FROM meetings GROUP BY room_id, day, half HAVING n > 1',
+      )
       .all();
     expect(clashes).toEqual([]);
   });

@@ -75,7 +75,11 @@ describe('home info', () => {
   });
 
   it('leaves a block empty when its channel has no articles', async () => {
-    app.db.prepare("DELETE FROM news_articles WHERE channel_id = (SELECT channel_id FROM news_home_blocks WHERE block = 'cookArticle')").run();
+    app.db
+      .prepare(
+        "DELETE FROM news_articles WHERE channel_id = (SELECT channel_id FROM news_home_blocks WHERE block = 'cookArticle')",
+      )
+      .run();
     const body = (await homeInfo()).json();
     expect(body.cookArticle).toEqual([]);
     expect(body.imgArticle).toHaveLength(5);
@@ -88,14 +92,16 @@ describe('seeded channels', () => {
     .map((cell) => [cell.name, cell.type, cell.channelId] as const);
 
   it.each(menuChannels)('holds the menu channel %s (type %s)', (_name, type, channelId) => {
-    const children = app.db
-      .prepare('SELECT id FROM news_channels WHERE parent_id = ?')
-      .all(channelId) as { id: string }[];
+    const children = app.db.prepare('SELECT id FROM news_channels WHERE parent_id = ?').all(channelId) as {
+      id: string;
+    }[];
     if (type === '1') expect(children.length).toBeGreaterThanOrEqual(2);
     else expect(children).toEqual([]);
     const leaves = type === '1' ? children.map((c) => c.id) : [channelId];
     for (const leaf of leaves) {
-      const { n } = app.db.prepare('SELECT COUNT(*) AS n FROM news_articles WHERE channel_id = ?').get(leaf) as {
+      const { n } = app.db
+        .prepare('SELECT COUNT(*) AS n FROM news_articles WHERE channel_id = ?')
+        .get(leaf) as {
         n: number;
       };
       // Several pages of 10.
@@ -104,11 +110,15 @@ describe('seeded channels', () => {
   });
 
   it('holds the food festival channel and some articles without a picture', () => {
-    const { n } = app.db.prepare('SELECT COUNT(*) AS n FROM news_articles WHERE channel_id = ?').get(FESTIVAL_CHANNEL) as {
+    const { n } = app.db
+      .prepare('SELECT COUNT(*) AS n FROM news_articles WHERE channel_id = ?')
+      .get(FESTIVAL_CHANNEL) as {
       n: number;
     };
     expect(n).toBeGreaterThan(20);
-    const { none } = app.db.prepare('SELECT COUNT(*) AS none FROM news_articles WHERE has_picture = 0').get() as {
+    const { none } = app.db
+      .prepare('SELECT COUNT(*) AS none FROM news_articles WHERE has_picture = 0')
+      .get() as {
       none: number;
     };
     expect(none).toBeGreaterThan(0);
@@ -140,7 +150,7 @@ describe('content host pages', () => {
   it('escapes the text of an article page', async () => {
     const article = await firstArticle();
     app.db
-      .prepare("UPDATE news_articles SET title = ?, body = ? WHERE id = ?")
+      .prepare('UPDATE news_articles SET title = ?, body = ? WHERE id = ?')
       .run('<script>alert(1)</script>', 'a & b\n<img src=x onerror=alert(1)>', article.id);
     const res = await app.inject({ url: article.addr });
     expect(res.body).not.toContain('<script>');
@@ -172,7 +182,9 @@ describe('content host pages', () => {
   });
 
   it('has no picture for an article seeded without one', async () => {
-    const row = app.db.prepare('SELECT id FROM news_articles WHERE has_picture = 0 LIMIT 1').get() as { id: string };
+    const row = app.db.prepare('SELECT id FROM news_articles WHERE has_picture = 0 LIMIT 1').get() as {
+      id: string;
+    };
     expect((await app.inject({ url: `/www-content/pictures/${row.id}.svg` })).statusCode).toBe(404);
     expect((await app.inject({ url: `/www-content/articles/${row.id}.html` })).statusCode).toBe(200);
   });

@@ -31,7 +31,8 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const post = (url: string, payload: unknown) => app.inject({ method: 'POST', url, payload: payload as object });
+const post = (url: string, payload: unknown) =>
+  app.inject({ method: 'POST', url, payload: payload as object });
 
 async function page(channelId: string, pageNum: unknown, pageSize: unknown = 10): Promise<Page> {
   const res = await post(PAGE_LIST, { pageSize, pageNum, channelId, siteId: NEWS_SITE_ID });
@@ -40,7 +41,11 @@ async function page(channelId: string, pageNum: unknown, pageSize: unknown = 10)
 }
 
 function countOf(channelId: string): number {
-  return (app.db.prepare('SELECT COUNT(*) AS n FROM news_articles WHERE channel_id = ?').get(channelId) as { n: number }).n;
+  return (
+    app.db.prepare('SELECT COUNT(*) AS n FROM news_articles WHERE channel_id = ?').get(channelId) as {
+      n: number;
+    }
+  ).n;
 }
 
 describe('child channels with their first page', () => {
@@ -119,7 +124,12 @@ describe('refusals', () => {
     ['a page size above the limit', PAGE_LIST, { ...good, pageSize: 5000 }, 400],
     ['a list instead of a record', PAGE_LIST, [good], 400],
     ['sub-channels of a wrong site', TEXT_LIST, { siteId: 'x', channelId: NOTICES }, 400],
-    ['sub-channels of an unknown channel', TEXT_LIST, { siteId: NEWS_SITE_ID, channelId: "' OR 1=1 --" }, 404],
+    [
+      'sub-channels of an unknown channel',
+      TEXT_LIST,
+      { siteId: NEWS_SITE_ID, channelId: "' OR 1=1 --" },
+      404,
+    ],
   ])('refuses %s with a message', async (_label, url, payload, status) => {
     const res = await post(url, payload);
     expect(res.statusCode).toBe(status);

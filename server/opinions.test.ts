@@ -73,11 +73,17 @@ interface StoredSuggestion {
 }
 
 const stored = () =>
-  app.db.prepare('SELECT id, user_id, title, applyer_name, imgs FROM suggestions ORDER BY id').all() as StoredSuggestion[];
+  app.db
+    .prepare('SELECT id, user_id, title, applyer_name, imgs FROM suggestions ORDER BY id')
+    .all() as StoredSuggestion[];
 const photosOf = (id: number) =>
-  (app.db.prepare('SELECT jpeg FROM suggestion_photos WHERE suggestion_id = ? ORDER BY position').all(id) as {
-    jpeg: Buffer;
-  }[]).map((row) => PHOTO_PREFIX + row.jpeg.toString('base64'));
+  (
+    app.db
+      .prepare('SELECT jpeg FROM suggestion_photos WHERE suggestion_id = ? ORDER BY position')
+      .all(id) as {
+      jpeg: Buffer;
+    }[]
+  ).map((row) => PHOTO_PREFIX + row.jpeg.toString('base64'));
 
 describe('send_yzm', () => {
   it('sends a four-digit code through the outbox', async () => {
@@ -99,7 +105,10 @@ describe('send_yzm', () => {
     await postForm(app, '/api/auth/sms/sendVerificationCode', { mobile: '13800000001' });
     const signInCode = await lastCode(app, '13800000001');
     await sendYzm('13800000001');
-    const res = await postForm(app, '/api/auth/app/validateByMobile', { mobile: '13800000001', code: signInCode });
+    const res = await postForm(app, '/api/auth/app/validateByMobile', {
+      mobile: '13800000001',
+      code: signInCode,
+    });
     expect(res.json().errcode).toBe(0);
   });
 });
@@ -234,7 +243,9 @@ describe('bad suggestion bodies', () => {
 
   it('accepts photos up to the body limit of several megabytes', async () => {
     const code = await sendYzm();
-    const big = PHOTO_PREFIX + Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(3_000_000)]).toString('base64');
+    const big =
+      PHOTO_PREFIX +
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(3_000_000)]).toString('base64');
     expect((await postJson(SAVE, guest({ code, imgs: `${big}&${jpeg(2)}` }))).json()).toEqual(OK);
   });
 });

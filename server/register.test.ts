@@ -61,12 +61,7 @@ describe('registration', () => {
     });
 
     const token = await signIn(app, NEW_MOBILE, 'secret-88');
-    const info = await postForm(
-      app,
-      '/api/auth/app/getUserIdByTwtToken',
-      { accessToken: token },
-      token,
-    );
+    const info = await postForm(app, '/api/auth/app/getUserIdByTwtToken', { accessToken: token }, token);
     expect(JSON.parse(info.json().data)).toMatchObject({
       name: '黄晓东',
       loginName: NEW_MOBILE,

@@ -91,9 +91,7 @@ export function consumeCode(
   if (row.failed_attempts + 1 >= MAX_FAILED_ATTEMPTS) {
     db.prepare(`DELETE FROM ${table} WHERE mobile = ?`).run(mobile);
   } else {
-    db.prepare(`UPDATE ${table} SET failed_attempts = failed_attempts + 1 WHERE mobile = ?`).run(
-      mobile,
-    );
+    db.prepare(`UPDATE ${table} SET failed_attempts = failed_attempts + 1 WHERE mobile = ?`).run(mobile);
   }
   return false;
 }

@@ -63,8 +63,7 @@ export async function lastCode(app: FastifyInstance, mobile: string): Promise<st
 
 export function userId(app: FastifyInstance, loginName: string): number {
   const row = app.db.prepare('SELECT id FROM users WHERE login_name = ?').get(loginName) as
-    | { id: number }
-    | undefined;
+    { id: number } | undefined;
   if (!row) throw new Error(`no user ${loginName}`);
   return row.id;
 }

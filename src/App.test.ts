@@ -8,7 +8,9 @@ import { useReload } from '@/core/reload';
 import { useSession } from '@/core/session';
 import App from './App.vue';
 
-vi.mock('@/core/services', async () => ({ catalogue: (await import('@/test/catalogueMock')).fake.catalogue }));
+vi.mock('@/core/services', async () => ({
+  catalogue: (await import('@/test/catalogueMock')).fake.catalogue,
+}));
 
 const dept = [{ addr: '市政府机关', addrchild: [{ addr: '市财政局', id: 12 }] }];
 let builds = 0;

@@ -29,7 +29,8 @@ const CLERKS = ['何芳', '林晓燕', '许鹏', '曹雪', '冯涛', '邓佳'];
 const FIRST_OFFSET = -30;
 const LAST_OFFSET = 90;
 
-const pick = <T>(list: readonly T[], index: number): T => list[((index % list.length) + list.length) % list.length]!;
+const pick = <T>(list: readonly T[], index: number): T =>
+  list[((index % list.length) + list.length) % list.length]!;
 
 /** A duty roster for every day from a month before the seed day to three months after. */
 export function seedDuty(db: Database.Database, now: number): void {

@@ -94,7 +94,13 @@ const LEADERS = '局领导班子成员、各处室主要负责人';
 // Today always holds three meetings, one of them closed to all but its attendees.
 const TODAY: MeetingSeed[] = [
   { time: '09:00', title: '局务会', attendees: LEADERS, room: 0 },
-  { time: '10:30', title: '局办公室内部工作例会', attendees: '局办公室全体人员', room: 4, privateTo: ['staff', 'chenjing', 'liuyang'] },
+  {
+    time: '10:30',
+    title: '局办公室内部工作例会',
+    attendees: '局办公室全体人员',
+    room: 4,
+    privateTo: ['staff', 'chenjing', 'liuyang'],
+  },
   { time: '14:30', title: '公共机构节能工作推进会', attendees: '公共机构节能处、各单位节能联络员', room: 2 },
 ];
 
@@ -107,7 +113,13 @@ const BY_WEEKDAY: Record<number, MeetingSeed[]> = {
   2: [
     { time: '09:30', title: '财务预算编制工作会', attendees: '财务处、各处室预算联络员', room: 1 },
     { time: '14:00', title: '公务用车管理培训', attendees: '公务用车服务中心全体驾驶员', room: 2 },
-    { time: '16:00', title: '党支部学习会', attendees: '局机关党支部全体党员', room: 4, privateTo: ['staff', 'operator'] },
+    {
+      time: '16:00',
+      title: '党支部学习会',
+      attendees: '局机关党支部全体党员',
+      room: 4,
+      privateTo: ['staff', 'operator'],
+    },
   ],
   3: [{ time: '10:00', title: '食堂食品安全检查部署会', attendees: '机关后勤服务中心、食堂负责人', room: 3 }],
   4: [
@@ -168,14 +180,22 @@ export function seedMeetings(db: Database.Database, now: number): void {
   );
 
   db.transaction(() => {
-    const roomIds = MEETING_ROOMS.map((name, index) => Number(insertRoom.run(name, index + 1).lastInsertRowid));
+    const roomIds = MEETING_ROOMS.map((name, index) =>
+      Number(insertRoom.run(name, index + 1).lastInsertRowid),
+    );
 
     for (let offset = FIRST_OFFSET; offset <= LAST_OFFSET; offset += 1) {
       const day = dayFrom(now, offset);
       for (const seed of meetingsOf(now, offset)) {
         const { lastInsertRowid } = insertMeeting.run(
-          roomIds[seed.room], day, seed.time, halfOf(seed.time), seed.title, seed.attendees,
-          seed.privateTo ? 0 : 1, null,
+          roomIds[seed.room],
+          day,
+          seed.time,
+          halfOf(seed.time),
+          seed.title,
+          seed.attendees,
+          seed.privateTo ? 0 : 1,
+          null,
         );
         for (const login of seed.privateTo ?? []) {
           const id = userIds.get(login);
@@ -189,12 +209,26 @@ export function seedMeetings(db: Database.Database, now: number): void {
     for (const seed of STAFF_APPLICATIONS) {
       const day = dayFrom(now, seed.offset);
       const { lastInsertRowid } = insertApplication.run(
-        staffId, '王建国', seed.title, roomIds[seed.room], day, seed.time, halfOf(seed.time), seed.status,
+        staffId,
+        '王建国',
+        seed.title,
+        roomIds[seed.room],
+        day,
+        seed.time,
+        halfOf(seed.time),
+        seed.status,
         now - seed.appliedHoursAgo * HOUR,
       );
       if (seed.status === '已通过') {
         insertMeeting.run(
-          roomIds[seed.room], day, seed.time, halfOf(seed.time), seed.title, '局办公室全体人员', 1, lastInsertRowid,
+          roomIds[seed.room],
+          day,
+          seed.time,
+          halfOf(seed.time),
+          seed.title,
+          '局办公室全体人员',
+          1,
+          lastInsertRowid,
         );
       }
     }

@@ -166,11 +166,7 @@ const MESSAGES: [title: string, sender: string, content: string][] = [
     '公共机构节能处',
     '节能宣传周期间将开展绿色出行、随手关灯等主题活动，请各单位组织干部职工积极参与。',
   ],
-  [
-    '职工食堂下周菜谱已发布',
-    '机关后勤服务中心',
-    '下周菜谱已在食堂公告栏及办公平台发布，欢迎提出意见建议。',
-  ],
+  ['职工食堂下周菜谱已发布', '机关后勤服务中心', '下周菜谱已在食堂公告栏及办公平台发布，欢迎提出意见建议。'],
   [
     '关于报送年度预算执行情况的通知',
     '财务处',
@@ -196,16 +192,8 @@ const MESSAGES: [title: string, sender: string, content: string][] = [
     '局办公室',
     '定于下周二下午3:00开展消防安全应急疏散演练，届时请听从现场工作人员指挥有序撤离。',
   ],
-  [
-    '会议室预约系统升级完成',
-    '局办公室',
-    '会议室预约功能已完成升级，支持按时段查看会议室占用情况。',
-  ],
-  [
-    '关于规范办公用品领用的通知',
-    '财务处',
-    '办公用品实行按月集中领用，请各处室指定专人于每月第一周办理。',
-  ],
+  ['会议室预约系统升级完成', '局办公室', '会议室预约功能已完成升级，支持按时段查看会议室占用情况。'],
+  ['关于规范办公用品领用的通知', '财务处', '办公用品实行按月集中领用，请各处室指定专人于每月第一周办理。'],
   [
     '关于做好防汛防台工作的紧急通知',
     '局办公室',
@@ -221,21 +209,9 @@ const MESSAGES: [title: string, sender: string, content: string][] = [
     '局办公室',
     '请各单位对照办公用房配置标准开展自查，并于月底前报送自查报告。',
   ],
-  [
-    '停车场车位调整的通知',
-    '公务用车服务中心',
-    '行政中心地下停车场B区车位重新划分，请车主按新标识停放。',
-  ],
-  [
-    '关于报送第四季度工作计划的通知',
-    '局办公室',
-    '请各处室于下月5日前报送第四季度重点工作计划。',
-  ],
-  [
-    '年度考核工作安排',
-    '局办公室',
-    '年度考核将于12月中旬启动，请各处室提前做好述职材料准备。',
-  ],
+  ['停车场车位调整的通知', '公务用车服务中心', '行政中心地下停车场B区车位重新划分，请车主按新标识停放。'],
+  ['关于报送第四季度工作计划的通知', '局办公室', '请各处室于下月5日前报送第四季度重点工作计划。'],
+  ['年度考核工作安排', '局办公室', '年度考核将于12月中旬启动，请各处室提前做好述职材料准备。'],
   [
     '关于加强网络安全管理的提醒',
     '局办公室',
@@ -251,11 +227,7 @@ const MESSAGES: [title: string, sender: string, content: string][] = [
 const HOUR = 3600 * 1000;
 
 /** Fills an empty database; answers whether it seeded. */
-export async function seed(
-  db: Database.Database,
-  demoPassword: string,
-  now: number,
-): Promise<boolean> {
+export async function seed(db: Database.Database, demoPassword: string, now: number): Promise<boolean> {
   if (!isEmpty(db)) return false;
   // Hash before the transaction: scrypt is async and a transaction must not span an await.
   const hashes = await Promise.all(SEED_USERS.map(() => hashPassword(demoPassword)));

@@ -30,17 +30,19 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: RouteContext): voi
     db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
   // A registered number is also a login name, so either column makes it taken.
   const mobileTaken = (mobile: string) =>
-    db.prepare('SELECT 1 FROM users WHERE mobile = ? OR login_name = ?').get(mobile, mobile) !==
-    undefined;
+    db.prepare('SELECT 1 FROM users WHERE mobile = ? OR login_name = ?').get(mobile, mobile) !== undefined;
 
   function signIn(userId: number): string {
     const token = newToken();
     const now = ctx.now();
     db.transaction(() => {
       db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
-      db.prepare(
-        'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      ).run(sha256(token), userId, now, now + ctx.settings.tokenTtlSeconds * 1000);
+      db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+        sha256(token),
+        userId,
+        now,
+        now + ctx.settings.tokenTtlSeconds * 1000,
+      );
     })();
     return token;
   }

@@ -79,7 +79,12 @@ export function menuPage(canteen: CanteenRow, week: string[], today: string, dis
       const ofDay = dishes.filter((d) => d.day === day);
       const isToday = day === today;
       const meals = ofDay.length
-        ? MEALS.map((meal) => mealBlock(meal, ofDay.filter((d) => d.meal === meal))).join('')
+        ? MEALS.map((meal) =>
+            mealBlock(
+              meal,
+              ofDay.filter((d) => d.meal === meal),
+            ),
+          ).join('')
         : '<div class="meal none">暂无菜谱</div>';
       return `<section${isToday ? ' class="today" id="today"' : ''}>
 <h2>${WEEKDAYS[i]}<span class="date">${dayLabel(day)}</span>${isToday ? '<span class="mark">今天</span>' : ''}</h2>

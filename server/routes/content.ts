@@ -48,10 +48,7 @@ const DOWNLOAD_PAGE = `<!DOCTYPE html>
 </html>
 `;
 
-export async function registerContentRoutes(
-  app: FastifyInstance,
-  ctx: RouteContext,
-): Promise<void> {
+export async function registerContentRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   app.get('/appupdate/download.html', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(DOWNLOAD_PAGE),
   );

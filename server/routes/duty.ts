@@ -20,7 +20,9 @@ export function registerDutyRoutes(app: FastifyInstance, ctx: RouteContext): voi
     requireUser(ctx, request);
     const rows = today.all(localDay(ctx.now())) as DutyRow[];
     const entries = (kind: DutyRow['kind']) =>
-      rows.filter((row) => row.kind === kind).map((row) => ({ userName: row.user_name, userType: row.user_type }));
+      rows
+        .filter((row) => row.kind === kind)
+        .map((row) => ({ userName: row.user_name, userType: row.user_type }));
     return { code: 0, data: { bigDuty: entries('big'), smallDuty: entries('small') } };
   });
 }

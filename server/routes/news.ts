@@ -117,7 +117,8 @@ ${content}
 
 const paragraphs = (lines: string[]) => lines.map((line) => `<p>${escapeMarkup(line)}</p>`).join('\n');
 
-const listItems = (lines: string[]) => `<ul>${lines.map((line) => `<li>${escapeMarkup(line)}</li>`).join('')}</ul>`;
+const listItems = (lines: string[]) =>
+  `<ul>${lines.map((line) => `<li>${escapeMarkup(line)}</li>`).join('')}</ul>`;
 
 // The meeting-service offer of the administration, a fixed page that the news tab links to.
 const YIBANHUI_HTML = htmlPage(
@@ -168,9 +169,7 @@ function sendHtml(reply: FastifyReply, html: string) {
 }
 
 export function registerNewsRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  const blocks = ctx.db.prepare(
-    'SELECT block, channel_id, size, pictures_only FROM news_home_blocks',
-  );
+  const blocks = ctx.db.prepare('SELECT block, channel_id, size, pictures_only FROM news_home_blocks');
   const latest = ctx.db.prepare(
     `SELECT * FROM news_articles WHERE channel_id = ? AND (has_picture = 1 OR ? = 0)
      ORDER BY published_at DESC, id LIMIT ?`,
@@ -187,7 +186,12 @@ export function registerNewsRoutes(app: FastifyInstance, ctx: RouteContext): voi
       bookArticle: [],
       cookArticle: [],
     };
-    for (const row of blocks.all() as { block: string; channel_id: string; size: number; pictures_only: number }[]) {
+    for (const row of blocks.all() as {
+      block: string;
+      channel_id: string;
+      size: number;
+      pictures_only: number;
+    }[]) {
       const rows = latest.all(row.channel_id, row.pictures_only, row.size) as ArticleRow[];
       answer[row.block] = rows.map(articleRecord);
     }

@@ -2,14 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Area } from '../areas.ts';
 import { createOpinionSchema, insertSuggestion } from '../db/opinions.ts';
 import { consumeCode, issueCode, type CodeKind } from '../sms.ts';
-import {
-  badRequest,
-  forbidden,
-  isMobile,
-  readFields,
-  requireUser,
-  type RouteContext,
-} from './shared.ts';
+import { badRequest, forbidden, isMobile, readFields, requireUser, type RouteContext } from './shared.ts';
 
 /** A guest's suggestion code: four digits, kept apart from the sign-in codes. */
 export const SUGGEST_CODES: CodeKind = { table: 'suggest_codes', digits: 4 };
@@ -50,16 +43,13 @@ function userIdField(body: unknown): string {
 export function registerOpinionRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
 
-  app.post<{ Params: { phone: string } }>(
-    '/api/opinion/api/sendMessage/:phone',
-    async (request) => {
-      const { phone } = readFields(request.body, ['phone']);
-      if (phone !== request.params.phone) throw badRequest('手机号与请求地址不一致');
-      if (!isMobile(phone)) throw badRequest('手机号格式不正确');
-      issueCode(db, phone, { now: ctx.now(), outbox: ctx.settings.devSmsOutbox }, SUGGEST_CODES);
-      return { code: '0', msg: '发送成功' };
-    },
-  );
+  app.post<{ Params: { phone: string } }>('/api/opinion/api/sendMessage/:phone', async (request) => {
+    const { phone } = readFields(request.body, ['phone']);
+    if (phone !== request.params.phone) throw badRequest('手机号与请求地址不一致');
+    if (!isMobile(phone)) throw badRequest('手机号格式不正确');
+    issueCode(db, phone, { now: ctx.now(), outbox: ctx.settings.devSmsOutbox }, SUGGEST_CODES);
+    return { code: '0', msg: '发送成功' };
+  });
 
   app.post('/api/opinion/api/save', async (request) => {
     const form = readFields(request.body, [

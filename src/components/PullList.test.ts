@@ -127,11 +127,15 @@ describe('PullList', () => {
 
   it('ignores a sideways swipe, which belongs to the tab panes', async () => {
     wrapper = mountList();
-    await drag(root(wrapper), [300, 400], [
-      [280, 395],
-      [200, 380],
-      [100, 330],
-    ]);
+    await drag(
+      root(wrapper),
+      [300, 400],
+      [
+        [280, 395],
+        [200, 380],
+        [100, 330],
+      ],
+    );
     expect(wrapper.emitted('load-more')).toBeUndefined();
   });
 
@@ -161,7 +165,11 @@ describe('PullList', () => {
   it('refreshes on a pull-down past the kit threshold and shows the kit indicator until done', async () => {
     wrapper = mountList();
     const track = wrapper.find('.van-pull-refresh__track').element;
-    await drag(track, [100, 100], Array.from({ length: 12 }, (_, i) => [100, 100 + (i + 1) * 15] as [number, number]));
+    await drag(
+      track,
+      [100, 100],
+      Array.from({ length: 12 }, (_, i) => [100, 100 + (i + 1) * 15] as [number, number]),
+    );
     await flushPromises();
     expect(wrapper.emitted('refresh')).toHaveLength(1);
     expect(wrapper.emitted('load-more')).toBeUndefined();
@@ -174,7 +182,11 @@ describe('PullList', () => {
   it('takes no pull-down while a page is loading', async () => {
     wrapper = mountList({ loadingMore: true });
     const track = wrapper.find('.van-pull-refresh__track').element;
-    await drag(track, [100, 100], Array.from({ length: 12 }, (_, i) => [100, 100 + (i + 1) * 15] as [number, number]));
+    await drag(
+      track,
+      [100, 100],
+      Array.from({ length: 12 }, (_, i) => [100, 100 + (i + 1) * 15] as [number, number]),
+    );
     expect(wrapper.emitted('refresh')).toBeUndefined();
   });
 });

@@ -81,7 +81,15 @@ describe('usePagedList', () => {
       20,
       1,
     ],
-    ['a 1-based list opens on page 1 and pulls up page 2', 1, ['open', 'up'], [{ n: 5 }, { n: 5 }], [1, 2], 10, 0],
+    [
+      'a 1-based list opens on page 1 and pulls up page 2',
+      1,
+      ['open', 'up'],
+      [{ n: 5 }, { n: 5 }],
+      [1, 2],
+      10,
+      0,
+    ],
     ['an end found by the first load shows no toast', 1, ['open'], [{ n: 0, isEnd: true }], [1], 0, 0],
     [
       'an empty end page appends nothing and shows the toast',
@@ -101,7 +109,15 @@ describe('usePagedList', () => {
       20,
       0,
     ],
-    ['a pull-down that got no answer keeps the rows', 0, ['open', 'down'], [{ n: 10 }, 'fail'], [0, 0], 10, 0],
+    [
+      'a pull-down that got no answer keeps the rows',
+      0,
+      ['open', 'down'],
+      [{ n: 10 }, 'fail'],
+      [0, 0],
+      10,
+      0,
+    ],
   ])('%s', async (_label, firstPage, steps, answers, pages, rowCount, toasts) => {
     const { list, asked } = scriptedList(firstPage, answers);
     await run(list, steps);

@@ -20,7 +20,12 @@ function setup(answer?: (req: SentRequest) => FakeAnswer) {
   const mainWire = fakeTransport(answer);
   const infoWire = fakeTransport(answer);
   const catalogue = createCatalogue({
-    main: createMainClient({ baseURL: API, getToken: () => 'tok', onSignInExpired: vi.fn(), adapter: mainWire.adapter }),
+    main: createMainClient({
+      baseURL: API,
+      getToken: () => 'tok',
+      onSignInExpired: vi.fn(),
+      adapter: mainWire.adapter,
+    }),
     info: createInfoClient({ baseURL: INFO, adapter: infoWire.adapter }),
   });
   return { catalogue, mainWire, infoWire };
@@ -36,7 +41,12 @@ type Wire = { method: string; url: string; body?: unknown; params?: unknown; for
 const site = { siteId: '3e37e70e08da57c47835cec6ae1c8381' };
 const rec = { a: 1, b: 'x' };
 const json = (path: string, body: unknown = rec): Wire => ({ method: 'POST', url: `${API}/${path}`, body });
-const form = (path: string, body = 'a=1&b=x'): Wire => ({ method: 'POST', url: `${API}/${path}`, body, form: true });
+const form = (path: string, body = 'a=1&b=x'): Wire => ({
+  method: 'POST',
+  url: `${API}/${path}`,
+  body,
+  form: true,
+});
 const get = (path: string, params?: unknown): Wire => ({ method: 'GET', url: `${API}/${path}`, params });
 
 // [operation, arguments after which the callback is appended, wire form]
@@ -50,9 +60,25 @@ const cases: [OperationName, unknown[], Wire][] = [
   ['reg_phone_check', [rec], form('auth/app/checkMobileIsExist')],
   ['register_acount', [rec], form('auth/app/registerUser')],
   ['validate_result', [rec], form('auth/app/checkUserByMobile')],
-  ['get_home_info', [site], { method: 'POST', url: `${INFO}/front-ws-article!getIndexArticle.json`, body: site }],
-  ['get_text_list', [site], { method: 'POST', url: `${INFO}/front-ws-article!getChildChannelArticleListByChannelId.json`, body: site }],
-  ['get_page_list', [site], { method: 'POST', url: `${INFO}/front-ws-article!getArticleListByChannelId.json`, body: site }],
+  [
+    'get_home_info',
+    [site],
+    { method: 'POST', url: `${INFO}/front-ws-article!getIndexArticle.json`, body: site },
+  ],
+  [
+    'get_text_list',
+    [site],
+    {
+      method: 'POST',
+      url: `${INFO}/front-ws-article!getChildChannelArticleListByChannelId.json`,
+      body: site,
+    },
+  ],
+  [
+    'get_page_list',
+    [site],
+    { method: 'POST', url: `${INFO}/front-ws-article!getArticleListByChannelId.json`, body: site },
+  ],
   ['getMessageNum', [{}], form('office-messagec/app/count', '')],
   ['getMessage', [rec], form('office-messagec/app/list')],
   ['isRead', [rec], form('office-messagec/app/load')],
@@ -87,10 +113,22 @@ const cases: [OperationName, unknown[], Wire][] = [
   ['submit_order_list', [rec], json('kwb_app/order/save')],
   ['get_order_list', [{ userId: 7 }], get('kwb_app/order/getOrder', { userId: 7 })],
   ['receive_good', ['NO20261223/7'], get('kwb_app/order/getOrdersUrl/NO20261223/7')],
-  ['get_receive_goods', ['kwb_app/order/getOrderByCode?code=abc'], get('kwb_app/order/getOrderByCode?code=abc')],
-  ['receive_goods_order', [31], { method: 'POST', url: `${API}/kwb_app/order/confOrder/31`, body: undefined }],
+  [
+    'get_receive_goods',
+    ['kwb_app/order/getOrderByCode?code=abc'],
+    get('kwb_app/order/getOrderByCode?code=abc'),
+  ],
+  [
+    'receive_goods_order',
+    [31],
+    { method: 'POST', url: `${API}/kwb_app/order/confOrder/31`, body: undefined },
+  ],
   ['suggest_submit', [rec], json('opinion/api/save')],
-  ['send_yzm', [{ phone: '13800000001' }], json('opinion/api/sendMessage/13800000001', { phone: '13800000001' })],
+  [
+    'send_yzm',
+    [{ phone: '13800000001' }],
+    json('opinion/api/sendMessage/13800000001', { phone: '13800000001' }),
+  ],
 ];
 
 describe('service catalogue', () => {

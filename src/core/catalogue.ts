@@ -152,7 +152,11 @@ export function createCatalogue(clients: { main: MainClient; info: InfoClient })
           path: wirePath(op, call),
           method: op.method,
           data:
-            op.encoding === 'form' ? formatJSON(call.params) : op.encoding === 'json' ? call.params : undefined,
+            op.encoding === 'form'
+              ? formatJSON(call.params)
+              : op.encoding === 'json'
+                ? call.params
+                : undefined,
           params: op.encoding === 'query' ? call.params : undefined,
           headers: op.headers,
         });

@@ -10,7 +10,13 @@ describe('session store', () => {
   it('starts with the initial values in field order', () => {
     const session = useSession();
     expect(Object.keys(session.$state)).toEqual([
-      'isShow', 'userInfo', 'isLogin', 'tabSign', 'messageNum', 'codes', 'deptjson',
+      'isShow',
+      'userInfo',
+      'isLogin',
+      'tabSign',
+      'messageNum',
+      'codes',
+      'deptjson',
     ]);
     expect(session.$state).toEqual(initialState());
     expect(session.tabSign).toBe('index');

@@ -182,9 +182,7 @@ describe('runDeviceReady', () => {
     handlers.get('registrationId')?.('rid');
     expect(systemAlert).not.toHaveBeenCalled();
     handlers.get('customMessage')?.({ kind: 'message', title: '通知', extras: { n: 1 } });
-    expect(systemAlert).toHaveBeenCalledWith(
-      '{"kind":"message","title":"通知","extras":{"n":1}}',
-    );
+    expect(systemAlert).toHaveBeenCalledWith('{"kind":"message","title":"通知","extras":{"n":1}}');
     expect(deps.openMessageCenter).not.toHaveBeenCalled();
   });
 });
@@ -216,19 +214,18 @@ describe('content update answers', () => {
     expect(devices.contentUpdate.installUpdate).not.toHaveBeenCalled();
   });
 
-  it.each([
-    [{ code: 2, description: 'nothing to update' }],
-    [{ code: -1 }],
-    [{ code: 0 }],
-  ])('shows nothing for %j', async (error) => {
-    const { devices, state } = fakeDevices();
-    runDeviceReady(depsFor(devices, true));
-    state.fetchAnswer?.(error);
-    await settle();
-    expect(alert).not.toHaveBeenCalled();
-    expect(devices.contentUpdate.installUpdate).not.toHaveBeenCalled();
-    expect(devices.shell.leaveTo).not.toHaveBeenCalled();
-  });
+  it.each([[{ code: 2, description: 'nothing to update' }], [{ code: -1 }], [{ code: 0 }]])(
+    'shows nothing for %j',
+    async (error) => {
+      const { devices, state } = fakeDevices();
+      runDeviceReady(depsFor(devices, true));
+      state.fetchAnswer?.(error);
+      await settle();
+      expect(alert).not.toHaveBeenCalled();
+      expect(devices.contentUpdate.installUpdate).not.toHaveBeenCalled();
+      expect(devices.shell.leaveTo).not.toHaveBeenCalled();
+    },
+  );
 
   it('installs new content only after the announcement is closed, then reports it', async () => {
     const { devices, state } = fakeDevices();
@@ -253,10 +250,7 @@ describe('content update answers', () => {
     state.fetchAnswer?.();
     await settle();
     state.installAnswer?.({ code: 3, description: 'disk full' });
-    expect(alert).toHaveBeenLastCalledWith(
-      '安装更新失败...{"code":3,"description":"disk full"}',
-      '提示',
-    );
+    expect(alert).toHaveBeenLastCalledWith('安装更新失败...{"code":3,"description":"disk full"}', '提示');
   });
 
   it('acts on the first answer only', async () => {

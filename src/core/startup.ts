@@ -44,9 +44,7 @@ function attempt(step: () => void): void {
 function onUpdateAnswer(devices: DeviceServices, isAndroid: boolean, error?: UpdateError): void {
   if (error?.code === NATIVE_TOO_OLD) {
     if (isAndroid) {
-      void showAlert(TEXT_UPDATE_ANDROID, ALERT_TITLE).then(() =>
-        devices.shell.leaveTo(downloadPageUrl()),
-      );
+      void showAlert(TEXT_UPDATE_ANDROID, ALERT_TITLE).then(() => devices.shell.leaveTo(downloadPageUrl()));
     } else {
       void showAlert(TEXT_UPDATE_STORE, ALERT_TITLE);
     }

@@ -37,7 +37,11 @@ describe('message helpers', () => {
     expect(first.close).toHaveBeenCalledTimes(1);
     expect(second.close).not.toHaveBeenCalled();
     expect(loading.close).not.toHaveBeenCalled();
-    expect(vant.showToast).toHaveBeenLastCalledWith({ message: '验证码不能为空', duration: 1000, position: 'bottom' });
+    expect(vant.showToast).toHaveBeenLastCalledWith({
+      message: '验证码不能为空',
+      duration: 1000,
+      position: 'bottom',
+    });
   });
 
   it('opens one loading indicator for overlapping requests and the first answer closes it', () => {

@@ -15,7 +15,9 @@ export interface FakeAnswer {
 }
 
 /** An axios adapter that records what would go on the wire and answers from a script. */
-export function fakeTransport(answer: (req: SentRequest) => FakeAnswer | 'no-answer' = () => ({ status: 200, data: {} })) {
+export function fakeTransport(
+  answer: (req: SentRequest) => FakeAnswer | 'no-answer' = () => ({ status: 200, data: {} }),
+) {
   const sent: SentRequest[] = [];
   const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
     const req: SentRequest = {
@@ -31,7 +33,14 @@ export function fakeTransport(answer: (req: SentRequest) => FakeAnswer | 'no-ans
     if (result === 'no-answer') {
       throw Object.assign(new Error('Network Error'), { isAxiosError: true, config, code: 'ERR_NETWORK' });
     }
-    const response = { data: result.data, status: result.status, statusText: '', headers: {}, config, request: {} };
+    const response = {
+      data: result.data,
+      status: result.status,
+      statusText: '',
+      headers: {},
+      config,
+      request: {},
+    };
     const validate = config.validateStatus;
     if (!validate || validate(result.status)) return response;
     const { AxiosError } = await import('axios');

@@ -115,7 +115,9 @@ interface Article {
 
 async function expectEndToast(page: Page): Promise<void> {
   await expectToast(page, '已经到底了');
-  expect(await page.locator('.van-toast--bottom').filter({ visible: true, hasText: '已经到底了' }).count()).toBe(1);
+  expect(
+    await page.locator('.van-toast--bottom').filter({ visible: true, hasText: '已经到底了' }).count(),
+  ).toBe(1);
 }
 
 async function tabTexts(page: Page) {
@@ -138,9 +140,13 @@ describe('a channel with sub-channels', () => {
     standIn,
     pageErrors,
   }) => {
-    const children = await platform<{ id: string; name: string; result: Article[] }[]>(standIn.baseURL, TEXT_LIST, {
-      channelId: NOTICES,
-    });
+    const children = await platform<{ id: string; name: string; result: Article[] }[]>(
+      standIn.baseURL,
+      TEXT_LIST,
+      {
+        channelId: NOTICES,
+      },
+    );
     const [first, second] = children;
     const asks = recordPageAsks(page);
     await openNewsTab(page);
@@ -149,7 +155,9 @@ describe('a channel with sub-channels', () => {
     expect(route(page)).toEqual({ path: '/iframe/box', query: { title: '公告栏', channelId: NOTICES } });
     expect(await page.locator('.van-nav-bar__title').innerText()).toBe('公告栏');
     expect(await tabTexts(page)).toEqual(['通知公告', '公示公告']);
-    const widths = await page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getBoundingClientRect().width));
+    const widths = await page
+      .getByRole('tab')
+      .evaluateAll((tabs) => tabs.map((t) => t.getBoundingClientRect().width));
     for (const width of widths) expect(width).toBeCloseTo(375 / 2, 0);
     expect(await selectedTab(page)).toBe('通知公告');
     // Page 0 came with the sub-channel list.
@@ -188,11 +196,18 @@ describe('a channel with sub-channels', () => {
 
     // Swiping back shows the first pane as it was left.
     const box = await listBox(page);
-    await touchDrag(page, { x: box.x + 30, y: box.y + 200 }, { x: box.x + box.width - 30, y: box.y + 200 }, 8);
+    await touchDrag(
+      page,
+      { x: box.x + 30, y: box.y + 200 },
+      { x: box.x + box.width - 30, y: box.y + 200 },
+      8,
+    );
     await expectShownTab(page, '通知公告');
     expect(await rowTitles(page)).toHaveLength(26);
 
-    await shownList(page).locator('.pull-list__scroller').evaluate((el) => el.scrollTo({ top: 0 }));
+    await shownList(page)
+      .locator('.pull-list__scroller')
+      .evaluate((el) => el.scrollTo({ top: 0 }));
     await pullDown(page);
     await expect.poll(() => asks.at(-1)).toEqual({ channelId: first.id, pageNum: 0 });
     await expect.poll(() => rowTitles(page)).toEqual(first.result.map((a) => a.title));
@@ -213,7 +228,11 @@ describe('a channel with sub-channels', () => {
 });
 
 describe('a single channel', () => {
-  test('asks page 0 when opened, then one more page per pull-up past the end', async ({ page, standIn, pageErrors }) => {
+  test('asks page 0 when opened, then one more page per pull-up past the end', async ({
+    page,
+    standIn,
+    pageErrors,
+  }) => {
     const firstPage = await platform<{ result: Article[] }>(standIn.baseURL, PAGE_LIST, {
       channelId: ENERGY,
       pageNum: 0,
@@ -249,10 +268,16 @@ describe('a single channel', () => {
     await expect.poll(() => rowTitles(page).then((t) => t.length)).toBe(27);
     await scrollListToEnd(page);
     await pullUp(page);
-    await expectAsks(page, asks, [0, 1, 2, 3].map((pageNum) => ({ channelId: ENERGY, pageNum })));
+    await expectAsks(
+      page,
+      asks,
+      [0, 1, 2, 3].map((pageNum) => ({ channelId: ENERGY, pageNum })),
+    );
     await expectEndToast(page);
 
-    await shownList(page).locator('.pull-list__scroller').evaluate((el) => el.scrollTo({ top: 0 }));
+    await shownList(page)
+      .locator('.pull-list__scroller')
+      .evaluate((el) => el.scrollTo({ top: 0 }));
     await pullDown(page);
     await expect.poll(() => asks.at(-1)).toEqual({ channelId: ENERGY, pageNum: 0 });
     await expect.poll(() => rowTitles(page).then((t) => t.length)).toBe(10);
@@ -260,7 +285,10 @@ describe('a single channel', () => {
     // The viewer's title is the article's own.
     await shownList(page).locator('.article-row').first().click();
     await expect.poll(() => route(page).path).toBe('/iframe/iframe');
-    expect(route(page).query).toEqual({ title: firstPage.result[0].title, iframeUrl: firstPage.result[0].addr });
+    expect(route(page).query).toEqual({
+      title: firstPage.result[0].title,
+      iframeUrl: firstPage.result[0].addr,
+    });
     await screenshot(page, 'articles-viewer');
     await page.goBack();
     await expect.poll(() => asks.length).toBe(6);

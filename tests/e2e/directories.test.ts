@@ -4,7 +4,11 @@ import { screenshot, test, touchDrag } from './support/fixtures.ts';
 
 const NBSP = '\u00a0';
 
-const SITE_TITLES = ['市行政中心（滨江大道1号）', '市级机关第二办公区（青松路36号）', '市民服务中心（文华街200号）'];
+const SITE_TITLES = [
+  '市行政中心（滨江大道1号）',
+  '市级机关第二办公区（青松路36号）',
+  '市民服务中心（文华街200号）',
+];
 
 const ROUTE_TITLES: Array<[string, string]> = [
   ['/convenient/bm_index', '便民首页'],
@@ -105,12 +109,16 @@ describe('convenience directory', () => {
     const cashPoint = page.locator('.entry-card', { hasText: '安和银行自助服务点' });
     expect(await cashPoint.locator('.entry-row__label').allInnerTexts()).toEqual([`地${NBSP.repeat(7)}址:`]);
 
-    const twoPhones = page.locator('.entry-card', { hasText: '明湖银行市民中心支行' }).locator('a[href^="tel:"]');
+    const twoPhones = page
+      .locator('.entry-card', { hasText: '明湖银行市民中心支行' })
+      .locator('a[href^="tel:"]');
     expect(await twoPhones.evaluateAll((links) => links.map((a) => a.getAttribute('href')))).toEqual([
       'tel:000086350066',
       'tel:000086350067',
     ]);
-    const [first, second] = await twoPhones.evaluateAll((links) => links.map((a) => a.getBoundingClientRect().top));
+    const [first, second] = await twoPhones.evaluateAll((links) =>
+      links.map((a) => a.getBoundingClientRect().top),
+    );
     expect(first).toBe(second);
     await screenshot(page, 'directories-bank');
     await twoPhones.first().scrollIntoViewIfNeeded();
@@ -130,7 +138,10 @@ describe('car services', () => {
   test('the car care screen shows its heading over the photo and its two contacts', async ({ page }) => {
     await open(page, '/car/car_care?title=勤养车&iframeUrl=x');
     await page.getByText('车辆维修保养').waitFor();
-    expect(await page.locator('.contact-rows__label').allInnerTexts()).toEqual(['项目负责人：', '项目承办人：']);
+    expect(await page.locator('.contact-rows__label').allInnerTexts()).toEqual([
+      '项目负责人：',
+      '项目承办人：',
+    ]);
     expect(await page.locator('.car-care a[href^="tel:"]').count()).toBe(3);
     await screenshot(page, 'car-care');
   });

@@ -25,9 +25,15 @@ function drawnIcons(page: Page): Promise<DrawnIcon[]> {
       const content = getComputedStyle(element, '::before').content;
       const glyph = element.classList.contains('app-icon')
         ? (element.dataset.glyph ?? '')
-        : content === 'none' ? '' : content.replace(/^"|"$/g, '');
+        : content === 'none'
+          ? ''
+          : content.replace(/^"|"$/g, '');
       const owner = element.closest('[class]:not(.van-icon):not(.app-icon)');
-      return { where: `${element.className} in ${owner?.className ?? '?'}`, glyph, font: getComputedStyle(element).fontFamily };
+      return {
+        where: `${element.className} in ${owner?.className ?? '?'}`,
+        glyph,
+        font: getComputedStyle(element).fontFamily,
+      };
     });
     await document.fonts.load('24px app-icon', icons.map((icon) => icon.glyph).join(''));
     const canvas = document.createElement('canvas');
@@ -165,7 +171,9 @@ describe('icon font', () => {
     expect(sheets.length).toBeGreaterThan(0);
     expect(sheets.filter((css) => css.includes('vant-icon'))).toEqual([]);
     const fonts = await page.evaluate(() =>
-      [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/"/g, '')),
+      [...document.fonts]
+        .filter((face) => face.status === 'loaded')
+        .map((face) => face.family.replace(/"/g, '')),
     );
     expect(fonts).toContain('app-icon');
   });

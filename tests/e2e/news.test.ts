@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { screenshot, test, touchDrag } from './support/fixtures.ts';
-import { cancelDialog, expectDialog, signInByAccount, openNewsTab, route, settleAnimations } from './support/app.ts';
+import {
+  cancelDialog,
+  expectDialog,
+  signInByAccount,
+  openNewsTab,
+  route,
+  settleAnimations,
+} from './support/app.ts';
 
 const SITE_ID = '3e37e70e08da57c47835cec6ae1c8381';
 
@@ -31,7 +38,12 @@ async function openGroup(page: Page, label: string): Promise<void> {
 }
 
 /** Taps, expects the route, then comes back to a rebuilt news tab. */
-async function expectOpens(page: Page, tap: () => Promise<void>, path: string, query: Record<string, string> = {}) {
+async function expectOpens(
+  page: Page,
+  tap: () => Promise<void>,
+  path: string,
+  query: Record<string, string> = {},
+) {
   await tap();
   await expect.poll(() => route(page).path).toBe(path);
   expect(route(page).query).toEqual(query);
@@ -52,22 +64,33 @@ describe('news tab', () => {
 
     const titles = await page.locator('.news-pictures__title').allInnerTexts();
     expect(titles).toEqual(info.imgArticle.map((a) => a.title));
-    expect(await page.locator('.news-menu__group').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')))).toEqual(
-      ['资讯', '党建', '生活', '文化'],
-    );
-    expect(await page.locator('.news-menu__cell').allInnerTexts()).toEqual(['公告栏', '新动态', '专题窗', '政能量']);
+    expect(
+      await page.locator('.news-menu__group').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt'))),
+    ).toEqual(['资讯', '党建', '生活', '文化']);
+    expect(await page.locator('.news-menu__cell').allInnerTexts()).toEqual([
+      '公告栏',
+      '新动态',
+      '专题窗',
+      '政能量',
+    ]);
     expect(await page.locator('.news-promotions__slide').count()).toBe(2);
-    expect(await page.locator('.news-heading__title').allInnerTexts()).toEqual(['读书廊', '主厨荐', '便民站']);
+    expect(await page.locator('.news-heading__title').allInnerTexts()).toEqual([
+      '读书廊',
+      '主厨荐',
+      '便民站',
+    ]);
     expect(await page.locator('.news-pictures__count').innerText()).toBe(`1/${info.imgArticle.length}`);
     await screenshot(page, 'news-tab-top');
     // The picture news turns by itself.
-    await expect.poll(() => page.locator('.news-pictures__count').innerText(), { timeout: 10000 }).toBe(
-      `2/${info.imgArticle.length}`,
-    );
+    await expect
+      .poll(() => page.locator('.news-pictures__count').innerText(), { timeout: 10000 })
+      .toBe(`2/${info.imgArticle.length}`);
 
     const cards = page.locator('.news-reading__card');
     expect(await cards.count()).toBe(info.bookArticle.length);
-    expect(await cards.first().locator('.news-reading__keyword').innerText()).toBe(info.bookArticle[0].keyWord);
+    expect(await cards.first().locator('.news-reading__keyword').innerText()).toBe(
+      info.bookArticle[0].keyWord,
+    );
     const chefSummary = page.locator('.news-chef__summary').first();
     expect(info.cookArticle[0].summary).toContain('<b>');
     expect(await chefSummary.innerText()).toBe(info.cookArticle[0].summary.replace(/<[^>\r\n]+>/g, ''));
@@ -162,11 +185,15 @@ describe('news tab', () => {
 
     await page.goto(`${standIn.baseURL}${iframeUrl}`);
     expect(await page.locator('h1').innerText()).toBe(article!.title);
-    expect(await page.locator('article img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    expect(
+      await page.locator('article img').evaluate((img) => (img as HTMLImageElement).naturalWidth),
+    ).toBeGreaterThan(0);
     await screenshot(page, 'news-article-page');
   });
 
-  test('leads the promotions to the food festival and, for a signed-in user, to group buying', async ({ page }) => {
+  test('leads the promotions to the food festival and, for a signed-in user, to group buying', async ({
+    page,
+  }) => {
     await openNewsTab(page);
     await expectOpens(page, () => page.getByAltText('2019年机关事务美食节').click(), '/iframe/boxList', {
       channelId: '2c92f58b6ac063b0016ac4edf8b70819',

@@ -2,7 +2,14 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { localDay } from '../../server/db/meetings.ts';
 import { screenshot, test } from './support/fixtures.ts';
-import { cancelDialog, confirmDialog, expectDialog, signInByAccount, tabItems, settleAnimations } from './support/app.ts';
+import {
+  cancelDialog,
+  confirmDialog,
+  expectDialog,
+  signInByAccount,
+  tabItems,
+  settleAnimations,
+} from './support/app.ts';
 
 // Wednesday 30 December 2026, 10:00 in the phone's zone (Asia/Shanghai): the week strip runs
 // from Monday 28 December into January.
@@ -55,7 +62,8 @@ function meetingRequests(page: Page): Record<string, unknown>[] {
 const office = (page: Page) => page.locator('.office-tab');
 const shownTitles = (page: Page) => office(page).locator('.office-meetings__title').allInnerTexts();
 const dutySlide = (page: Page, index: number) => office(page).locator('.office-duty__slide').nth(index);
-const dutyText = async (page: Page, index: number) => (await dutySlide(page, index).innerText()).replace(/\s+/g, '');
+const dutyText = async (page: Page, index: number) =>
+  (await dutySlide(page, index).innerText()).replace(/\s+/g, '');
 
 describe('office tab', () => {
   test('a guest who lands on the office tab sees the banner and the duty headings only', async ({ page }) => {
@@ -79,7 +87,10 @@ describe('office tab', () => {
     await screenshot(page, 'office-guest');
   });
 
-  test('staff see the duty officers, the features, the week and the meetings of a tapped day', async ({ page, standIn }) => {
+  test('staff see the duty officers, the features, the week and the meetings of a tapped day', async ({
+    page,
+    standIn,
+  }) => {
     const db = standIn.app.db;
     const titlesOf = (day: string, userId: number) =>
       (
@@ -91,17 +102,25 @@ describe('office tab', () => {
           )
           .all(day, userId) as { title: string }[]
       ).map((row) => row.title);
-    const staffId = (db.prepare("SELECT id FROM users WHERE login_name = 'staff'").get() as { id: number }).id;
-    const room = (db.prepare('SELECT id FROM meeting_rooms ORDER BY sort LIMIT 1').get() as { id: number }).id;
+    const staffId = (db.prepare("SELECT id FROM users WHERE login_name = 'staff'").get() as { id: number })
+      .id;
+    const room = (db.prepare('SELECT id FROM meeting_rooms ORDER BY sort LIMIT 1').get() as { id: number })
+      .id;
     db.prepare(
       `INSERT INTO meetings (room_id, day, start_time, half, title, attendees, is_public)
        VALUES (?, ?, '10:00', 'morning', '新年假期值班安排会', '值班人员', 1)`,
     ).run(room, NEW_YEAR);
     const roster = db
-      .prepare('SELECT kind, user_name AS name, user_type AS type FROM duty_roster WHERE day = ? ORDER BY sort')
+      .prepare(
+        'SELECT kind, user_name AS name, user_type AS type FROM duty_roster WHERE day = ? ORDER BY sort',
+      )
       .all(localDay(NOW)) as { kind: string; name: string; type: number | string }[];
-    const officers = roster.filter((row) => row.kind === 'big' && Number(row.type) !== 4).map((row) => row.name);
-    const standby = roster.filter((row) => row.kind === 'big' && Number(row.type) === 4).map((row) => row.name);
+    const officers = roster
+      .filter((row) => row.kind === 'big' && Number(row.type) !== 4)
+      .map((row) => row.name);
+    const standby = roster
+      .filter((row) => row.kind === 'big' && Number(row.type) === 4)
+      .map((row) => row.name);
     const minor = roster.filter((row) => row.kind === 'small').map((row) => `>${row.name}`);
     expect(standby.length).toBeGreaterThan(0);
 
@@ -114,7 +133,15 @@ describe('office tab', () => {
     for (const name of standby) expect(await dutyText(page, 0)).not.toContain(name);
     expect(await dutyText(page, 1)).toBe(`小值班${minor.join('')}`);
     expect(await office(page).locator('.van-grid-item').allInnerTexts()).toEqual(FEATURES);
-    expect(await office(page).locator('.office-week__day').allInnerTexts()).toEqual(['28', '29', '30', '31', '1', '2', '3']);
+    expect(await office(page).locator('.office-week__day').allInnerTexts()).toEqual([
+      '28',
+      '29',
+      '30',
+      '31',
+      '1',
+      '2',
+      '3',
+    ]);
     expect(await office(page).locator('.office-week__day--active').allInnerTexts()).toEqual(['30']);
     const todays = titlesOf(TODAY, staffId);
     expect(todays.length).toBeGreaterThanOrEqual(2);

@@ -164,7 +164,9 @@ describe('registration', () => {
     expect(await currentStep(page)).toBe('手机验证');
   });
 
-  test('refuses the number checks in order, each with its toast, keeping what was typed', async ({ page }) => {
+  test('refuses the number checks in order, each with its toast, keeping what was typed', async ({
+    page,
+  }) => {
     await openRegister(page);
     const cases: [mobile: string, code: string, toast: string][] = [
       ['', '', '手机号不能为空'],
@@ -208,7 +210,9 @@ describe('registration', () => {
     expect(await field(page, '姓名：').inputValue()).toBe('李明');
   });
 
-  test('refuses the details checks in order, each with its toast, keeping what was typed', async ({ page }) => {
+  test('refuses the details checks in order, each with its toast, keeping what was typed', async ({
+    page,
+  }) => {
     await openInfoStep(page);
     await registerButton(page).click();
     await expectToast(page, '请阅读隐私条款并勾选确认');

@@ -78,10 +78,9 @@ describe('session', () => {
     expect(await page.locator('.van-nav-bar__title').innerText()).toBe('我的');
     expect(await tabItems(page)).toEqual(['首页', '意见建议', '调查问卷', '我的']);
     expect(await tokenCookie(page)).toBeUndefined();
-    expect(await page.evaluate(() => [localStorage.getItem('store'), sessionStorage.getItem('store')])).toEqual([
-      'null',
-      'null',
-    ]);
+    expect(
+      await page.evaluate(() => [localStorage.getItem('store'), sessionStorage.getItem('store')]),
+    ).toEqual(['null', 'null']);
 
     // Leave for the sign-in screen and come back with its back arrow.
     await page.locator('.mine-tab__name').click();
@@ -110,7 +109,10 @@ describe('session', () => {
 });
 
 describe('push', () => {
-  test('a tapped notification opens the message center on top of the current screen', async ({ page, standIn }) => {
+  test('a tapped notification opens the message center on top of the current screen', async ({
+    page,
+    standIn,
+  }) => {
     await page.goto('/#/login/index');
     await page.getByPlaceholder('输入用户名/手机号').waitFor();
     // The browser push layer registers with the gateway when the device is ready.

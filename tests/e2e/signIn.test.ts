@@ -12,7 +12,10 @@ import {
 } from './support/app.ts';
 
 describe('sign-in', () => {
-  test('staff signs in by account and sees the office tab and the unread badge', async ({ page, pageErrors }) => {
+  test('staff signs in by account and sees the office tab and the unread badge', async ({
+    page,
+    pageErrors,
+  }) => {
     await openSignIn(page);
     await screenshot(page, 'sign-in-account');
     await signInByAccount(page, 'staff');
@@ -35,7 +38,9 @@ describe('sign-in', () => {
     expect(await page.getByPlaceholder('输入用户名/手机号').inputValue()).toBe('');
   });
 
-  test('refuses the account checks in order, each with its toast, keeping what was typed', async ({ page }) => {
+  test('refuses the account checks in order, each with its toast, keeping what was typed', async ({
+    page,
+  }) => {
     await openSignIn(page);
     await signInButton(page).click();
     await expectToast(page, '用户名不能为空');

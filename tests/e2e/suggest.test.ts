@@ -1,7 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { readSmsCode, screenshot, test } from './support/fixtures.ts';
-import { confirmDialog, expectDialog, expectToast, signInByAccount, settleAnimations } from './support/app.ts';
+import {
+  confirmDialog,
+  expectDialog,
+  expectToast,
+  signInByAccount,
+  settleAnimations,
+} from './support/app.ts';
 
 const PREFIX = 'data:image/jpeg;base64,';
 const GUEST_MOBILE = '13900000009';
@@ -55,7 +61,12 @@ async function openSuggestTab(page: Page): Promise<void> {
 const thumbnails = (page: Page) => page.getByRole('img', { name: /^图片\d+$/ });
 
 /** "+" → "从相册选择" → the system's picker, answered with a picture made in the page. */
-async function addFromLibrary(page: Page, width: number, height: number, sheetPicture?: string): Promise<void> {
+async function addFromLibrary(
+  page: Page,
+  width: number,
+  height: number,
+  sheetPicture?: string,
+): Promise<void> {
   const before = await thumbnails(page).count();
   const picture = await pngOf(page, width, height);
   await page.getByRole('button', { name: '添加图片' }).click();
@@ -66,7 +77,9 @@ async function addFromLibrary(page: Page, width: number, height: number, sheetPi
   }
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '从相册选择' }).click();
-  await (await chooser).setFiles({ name: `photo-${width}x${height}.png`, mimeType: 'image/png', buffer: picture });
+  await (
+    await chooser
+  ).setFiles({ name: `photo-${width}x${height}.png`, mimeType: 'image/png', buffer: picture });
   await expect.poll(() => thumbnails(page).count()).toBe(before + 1);
   await page.locator('.van-action-sheet').waitFor({ state: 'hidden' });
 }
@@ -134,7 +147,11 @@ describe('suggestions', () => {
     expect(await thumbnails(page).count()).toBe(0);
 
     const [row] = stored(standIn);
-    expect(row).toMatchObject({ title: '食堂排队时间过长', applyer_name: '王建国', tel_phone: '13800000001' });
+    expect(row).toMatchObject({
+      title: '食堂排队时间过长',
+      applyer_name: '王建国',
+      tel_phone: '13800000001',
+    });
     expect(row!.user_id).not.toBeNull();
     expect(row!.imgs.split('&')).toHaveLength(2);
     expect(photosOf(row!.imgs)).toEqual([
@@ -144,7 +161,11 @@ describe('suggestions', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('a guest proves the number with the SMS code and sends one photo', async ({ page, standIn, pageErrors }) => {
+  test('a guest proves the number with the SMS code and sends one photo', async ({
+    page,
+    standIn,
+    pageErrors,
+  }) => {
     await page.goto('/');
     await openSuggestTab(page);
     await write(page, '北门路灯不亮', '北门外两盏路灯坏了一周。');
@@ -155,7 +176,9 @@ describe('suggestions', () => {
     await page.getByPlaceholder('输入单位名称').fill('市财政局');
     await page.getByPlaceholder('输入手机号').fill(GUEST_MOBILE);
     await guestPopup(page).getByRole('button', { name: '验证码' }).click();
-    await guestPopup(page).getByRole('button', { name: /^\(\d+s\)$/ }).waitFor();
+    await guestPopup(page)
+      .getByRole('button', { name: /^\(\d+s\)$/ })
+      .waitFor();
     const code = await readSmsCode(standIn.baseURL, GUEST_MOBILE);
     expect(code).toMatch(/^\d{4}$/);
     await page.getByPlaceholder('输入验证码').fill(code);
@@ -222,7 +245,9 @@ describe('suggestions', () => {
     expect(stored(standIn)).toEqual([]);
   });
 
-  test('a photo held for 1000 ms is deleted after confirming; a shorter touch deletes nothing', async ({ page }) => {
+  test('a photo held for 1000 ms is deleted after confirming; a shorter touch deletes nothing', async ({
+    page,
+  }) => {
     await page.clock.install();
     await page.goto('/');
     await openSuggestTab(page);
@@ -251,7 +276,9 @@ describe('suggestions', () => {
     await screenshot(page, 'suggest-delete-confirm');
     await confirmDialog(page);
     await expect.poll(() => thumbnails(page).count()).toBe(1);
-    const left = await thumbnails(page).first().evaluate((img) => (img as HTMLImageElement).naturalWidth);
+    const left = await thumbnails(page)
+      .first()
+      .evaluate((img) => (img as HTMLImageElement).naturalWidth);
     expect(left).toBe(240);
     await cdp.detach();
   });

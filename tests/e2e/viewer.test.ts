@@ -73,7 +73,12 @@ describe('article viewer', () => {
     const frame = page.frameLocator('iframe');
     await expect.poll(() => frame.locator('h1').innerText()).toBe('易办会');
     await loadingGone(page);
-    expect(await frame.locator('h2').allInnerTexts()).toEqual(['服务内容', '可预订场地', '办理流程', '服务时间与联系']);
+    expect(await frame.locator('h2').allInnerTexts()).toEqual([
+      '服务内容',
+      '可预订场地',
+      '办理流程',
+      '服务时间与联系',
+    ]);
     await screenshot(page, 'viewer-yibanhui');
   });
 

@@ -21,7 +21,9 @@ describe('car service content', () => {
   });
 
   it('labels the small-car contacts in their order, phone labels padded to one width', () => {
-    expect(SMALL_CAR_CONTACTS.map((row) => [row.label, row.name ? 'name' : `${row.phones?.length} phone`])).toEqual([
+    expect(
+      SMALL_CAR_CONTACTS.map((row) => [row.label, row.name ? 'name' : `${row.phones?.length} phone`]),
+    ).toEqual([
       ['项目负责人：', 'name'],
       [`电${nb(10)}话：`, '1 phone'],
       [`手${nb(10)}机：`, '1 phone'],
@@ -35,7 +37,9 @@ describe('car service content', () => {
     const person = `联${nb(3)}系${nb(3)}人${nb(1)}：`;
     const mobile = `手${nb(10)}机：`;
     expect(LARGE_CAR_CONTACTS.map((row) => row.label)).toEqual([person, mobile, person, mobile]);
-    expect(LARGE_CAR_CONTACTS.filter((row) => row.label === mobile).every((row) => row.phones?.length === 1)).toBe(true);
+    expect(
+      LARGE_CAR_CONTACTS.filter((row) => row.label === mobile).every((row) => row.phones?.length === 1),
+    ).toBe(true);
   });
 
   it('gives the car care screen its title, heading and two contacts', () => {
@@ -48,7 +52,8 @@ describe('car service content', () => {
 
   it('has three small-car cards, each with three transfer prices, the third to the railway station', () => {
     expect(SMALL_CARS).toHaveLength(3);
-    for (const card of SMALL_CARS) expect(card.transfers.map((t) => t.per)).toEqual(['南郊机场', '北岭机场', '火车站']);
+    for (const card of SMALL_CARS)
+      expect(card.transfers.map((t) => t.per)).toEqual(['南郊机场', '北岭机场', '火车站']);
   });
 
   it('has four large-vehicle cards with their row labels and notes', () => {

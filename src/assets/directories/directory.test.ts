@@ -46,7 +46,9 @@ describe('directory content', () => {
   });
 
   it('keeps every entry within its line limits and gives it a photo and a name', () => {
-    const entries = SERVICE_KINDS.flatMap((kind) => siteIds.flatMap((site) => siteSection(site, kind.id).entries));
+    const entries = SERVICE_KINDS.flatMap((kind) =>
+      siteIds.flatMap((site) => siteSection(site, kind.id).entries),
+    );
     for (const entry of entries) {
       expect(entry.photo).toBeTruthy();
       expect(entry.name).toBeTruthy();
@@ -56,10 +58,13 @@ describe('directory content', () => {
     }
   });
 
-  it.each<[ServiceKindId]>([[4], [5]])('shares one photo among the three sites for service kind %i', (kind) => {
-    const photos = siteIds.map((site) => siteSection(site, kind).entries[0].photo);
-    expect(new Set(photos).size).toBe(1);
-  });
+  it.each<[ServiceKindId]>([[4], [5]])(
+    'shares one photo among the three sites for service kind %i',
+    (kind) => {
+      const photos = siteIds.map((site) => siteSection(site, kind).entries[0].photo);
+      expect(new Set(photos).size).toBe(1);
+    },
+  );
 
   it('names the sites in order, each with a one-line title and a banner', () => {
     expect(SITES.map((site) => site.id)).toEqual([1, 2, 3]);

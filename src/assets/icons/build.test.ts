@@ -40,7 +40,8 @@ function ttfGlyph(ttf: Uint8Array, code: number): { id: number; outlined: boolea
   }
   const longOffsets = view.getInt16(tables.get('head')! + 50) === 1;
   const loca = tables.get('loca')!;
-  const offset = (i: number) => (longOffsets ? view.getUint32(loca + i * 4) : view.getUint16(loca + i * 2) * 2);
+  const offset = (i: number) =>
+    longOffsets ? view.getUint32(loca + i * 4) : view.getUint16(loca + i * 2) * 2;
   return { id, outlined: id !== 0 && offset(id + 1) > offset(id) };
 }
 
@@ -114,7 +115,9 @@ describe('icon stylesheet', () => {
   it('declares our font for Vant icons and for AppIcon, and nothing of Vant’s font', () => {
     expect(css).toContain('@font-face{font-family:app-icon;');
     expect(css).toContain('src:url("./app-icon.woff2") format("woff2")');
-    expect(css).toMatch(/\.van-icon\{position:relative;display:inline-block;font:[^}]*var\(--van-icon-font-family,app-icon\)/);
+    expect(css).toMatch(
+      /\.van-icon\{position:relative;display:inline-block;font:[^}]*var\(--van-icon-font-family,app-icon\)/,
+    );
     expect(css).toContain('.van-icon__image{display:block;width:1em;height:1em;');
     expect(css).toContain('.app-icon::before{content:attr(data-glyph)}');
     expect(css).not.toContain('vant-icon');

@@ -50,12 +50,32 @@ function vantIconNames(): Set<string> {
 
 describe('icon name scan', () => {
   it.each<[string, string, boolean, string[]]>([
-    ['a van-icon name over several lines', '<van-icon\n  class="x"\n  name="envelop-o"\n  size="22" />', true, ['envelop-o']],
-    ['Vant icon props', '<van-cell icon="scan" /><van-search left-icon="search" close-icon="cross" />', true, ['scan', 'search', 'cross']],
+    [
+      'a van-icon name over several lines',
+      '<van-icon\n  class="x"\n  name="envelop-o"\n  size="22" />',
+      true,
+      ['envelop-o'],
+    ],
+    [
+      'Vant icon props',
+      '<van-cell icon="scan" /><van-search left-icon="search" close-icon="cross" />',
+      true,
+      ['scan', 'search', 'cross'],
+    ],
     ['a bound literal', '<van-cell :icon="\'orders-o\'" />', true, ['orders-o']],
     ['an AppIcon name', '<AppIcon name="tab-my" />', true, ['tab-my']],
-    ['icon data in a script', "const items = [{ icon: 'notes-o' }, { leftIcon: 'phone-o' }];", false, ['notes-o', 'phone-o']],
-    ['bindings, picture addresses and icon settings', '<van-cell :icon="cell.icon" icon="/img/a.png" icon-position="left" :name="x" />', true, []],
+    [
+      'icon data in a script',
+      "const items = [{ icon: 'notes-o' }, { leftIcon: 'phone-o' }];",
+      false,
+      ['notes-o', 'phone-o'],
+    ],
+    [
+      'bindings, picture addresses and icon settings',
+      '<van-cell :icon="cell.icon" icon="/img/a.png" icon-position="left" :name="x" />',
+      true,
+      [],
+    ],
     ['the name of a component that is not an icon', '<van-tabbar-item name="index" />', true, []],
   ])('finds %s', (_label, text, isVue, names) => {
     expect(iconNamesIn(text, isVue)).toEqual(names);

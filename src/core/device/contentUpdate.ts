@@ -60,9 +60,7 @@ async function loadDescriptor(fetchFn: typeof fetch, url: string): Promise<Updat
   return body as UpdateDescriptor;
 }
 
-export function createBrowserContentUpdate(
-  options: BrowserContentUpdateOptions = {},
-): ContentUpdate {
+export function createBrowserContentUpdate(options: BrowserContentUpdateOptions = {}): ContentUpdate {
   const fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
   const host = () => options.contentHost ?? config.contentHost;
   const nativeVersion =

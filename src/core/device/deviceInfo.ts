@@ -10,8 +10,6 @@ export function platformOf(userAgent: string): Platform {
   return 'browser';
 }
 
-export function createBrowserDeviceInfo(
-  userAgent: () => string = () => navigator.userAgent,
-): DeviceInfo {
+export function createBrowserDeviceInfo(userAgent: () => string = () => navigator.userAgent): DeviceInfo {
   return { platform: () => platformOf(userAgent()) };
 }

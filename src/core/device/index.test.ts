@@ -24,7 +24,10 @@ describe('device registry', () => {
     const browser = services('browser');
     const native = services('native');
     const hook: NativeShellHook = {};
-    const registry = createDeviceRegistry(() => hook, () => browser);
+    const registry = createDeviceRegistry(
+      () => hook,
+      () => browser,
+    );
     expect(registry.getDevices()).toEqual(browser);
 
     // A bridge that fills the hook after start-up is still seen.

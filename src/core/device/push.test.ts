@@ -76,9 +76,7 @@ describe('browser push', () => {
     expect(init).toMatchObject({ method: 'POST', body: '{}' });
     expect(await idOf(push)).toBe('rid 7');
     expect(onId).toHaveBeenCalledWith('rid 7');
-    expect(FakeEventSource.opened.map((s) => s.url)).toEqual([
-      `${BASE}/events?registrationId=rid%207`,
-    ]);
+    expect(FakeEventSource.opened.map((s) => s.url)).toEqual([`${BASE}/events?registrationId=rid%207`]);
   });
 
   it('registers once however often init is called', async () => {

@@ -139,8 +139,7 @@ export function createBrowserPush(options: BrowserPushOptions = {}): Push {
     if (typeof id !== 'string' || !id) return;
     registrationId = id;
     emit('registrationId', id);
-    const Source: EventSourceConstructor | undefined =
-      options.EventSource ?? globalThis.EventSource;
+    const Source: EventSourceConstructor | undefined = options.EventSource ?? globalThis.EventSource;
     if (!Source) return;
     const source = new Source(`${base}/events?registrationId=${encodeURIComponent(id)}`);
     source.onmessage = (event) => receive(String(event.data));

@@ -65,7 +65,9 @@ describe('main service client', () => {
     ['no answer', 'no-answer', '网络错误'],
   ])('reports %s in an error box and fails', async (_label, answer, text) => {
     const { client } = mainWith(answer);
-    await expect(client.request({ path: 'a', method: 'post', data: '' })).rejects.toBeInstanceOf(ReportedFailure);
+    await expect(client.request({ path: 'a', method: 'post', data: '' })).rejects.toBeInstanceOf(
+      ReportedFailure,
+    );
     expect(mocked.showErrorBox).toHaveBeenCalledWith(text);
     expect(mocked.closeLoading).toHaveBeenCalled();
     expect(mocked.showConfirm).not.toHaveBeenCalled();
@@ -97,7 +99,10 @@ describe('information platform client', () => {
 
   function infoWith(answer: FakeAnswer | 'no-answer') {
     const wire = fakeTransport(() => answer);
-    return { client: createInfoClient({ baseURL: 'http://c.test/infoplat/reception/ws', adapter: wire.adapter }), wire };
+    return {
+      client: createInfoClient({ baseURL: 'http://c.test/infoplat/reception/ws', adapter: wire.adapter }),
+      wire,
+    };
   }
 
   it('posts the parameters as JSON and hands the body to the callback', async () => {

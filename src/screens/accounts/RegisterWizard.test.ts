@@ -5,7 +5,9 @@ import { mountScreen } from '@/test/screen';
 import type { DeptGroup, SessionState } from '@/core/session';
 import RegisterWizard from './RegisterWizard.vue';
 
-vi.mock('@/core/services', async () => ({ catalogue: (await import('@/test/catalogueMock')).fake.catalogue }));
+vi.mock('@/core/services', async () => ({
+  catalogue: (await import('@/test/catalogueMock')).fake.catalogue,
+}));
 vi.mock('@/core/ui', () => ({ toast: vi.fn(), showAlert: vi.fn(() => Promise.resolve()) }));
 
 import * as ui from '@/core/ui';
@@ -41,7 +43,10 @@ async function wizard(state: Partial<SessionState> = { deptjson: GROUPS }) {
   const send = () => wrapper.find('.register-mobile__send');
   const step = () => wrapper.find('[aria-current="step"]').text();
   const tapStep = (text: string) =>
-    wrapper.findAll('.register-steps__cell').find((cell) => cell.text() === text)!.trigger('click');
+    wrapper
+      .findAll('.register-steps__cell')
+      .find((cell) => cell.text() === text)!
+      .trigger('click');
   const fillMobile = async (mobile: string, code: string) => {
     await input('手\u2002机\u2002号：').setValue(mobile);
     await input('验\u2002证\u2002码：').setValue(code);
@@ -65,10 +70,11 @@ const DETAILS = {
 };
 
 /** The picker lives in a pop-up on the body, outside the wizard's own element. */
-const pickerColumn = (index: number) =>
-  [...document.body.querySelectorAll('.van-picker-column')][index]!;
+const pickerColumn = (index: number) => [...document.body.querySelectorAll('.van-picker-column')][index]!;
 const columnTexts = (index: number) =>
-  [...pickerColumn(index).querySelectorAll('.van-picker-column__item')].map((item) => item.textContent?.trim());
+  [...pickerColumn(index).querySelectorAll('.van-picker-column__item')].map((item) =>
+    item.textContent?.trim(),
+  );
 async function tapOption(column: number, text: string): Promise<void> {
   const item = [...pickerColumn(column).querySelectorAll('.van-picker-column__item')].find(
     (option) => option.textContent?.trim() === text,

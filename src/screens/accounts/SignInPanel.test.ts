@@ -4,7 +4,9 @@ import { fake } from '@/test/catalogueMock';
 import { mountScreen, staffUser } from '@/test/screen';
 import SignInPanel from './SignInPanel.vue';
 
-vi.mock('@/core/services', async () => ({ catalogue: (await import('@/test/catalogueMock')).fake.catalogue }));
+vi.mock('@/core/services', async () => ({
+  catalogue: (await import('@/test/catalogueMock')).fake.catalogue,
+}));
 vi.mock('@/core/ui', () => ({ toast: vi.fn(), showAlert: vi.fn(() => Promise.resolve()) }));
 
 import * as ui from '@/core/ui';
@@ -128,7 +130,10 @@ describe('sign-in panel', () => {
     await input('输入手机号').setValue('16800000001');
     await input('输入验证码').setValue('123456');
     await button('登录').trigger('click');
-    expect(catalogue.mobile_login).toHaveBeenCalledWith({ mobile: '16800000001', code: '123456' }, expect.any(Function));
+    expect(catalogue.mobile_login).toHaveBeenCalledWith(
+      { mobile: '16800000001', code: '123456' },
+      expect.any(Function),
+    );
     expect(mocked.toast).toHaveBeenCalledWith('验证码错误或已过期', 1500);
   });
 

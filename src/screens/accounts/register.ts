@@ -49,10 +49,7 @@ export function initialForm(groups: readonly DeptGroup[]): RegisterForm {
 }
 
 /** The first failing check of "下一步", with its toast duration. */
-export function nextStepFault(
-  mobile: string,
-  code: string,
-): { text: string; duration?: number } | undefined {
+export function nextStepFault(mobile: string, code: string): { text: string; duration?: number } | undefined {
   if (mobile === '') return { text: '手机号不能为空', duration: SHORT_TOAST_MS };
   if (code === '') return { text: '验证码不能为空', duration: SHORT_TOAST_MS };
   const fault = sendCodeFault(mobile);
@@ -120,13 +117,10 @@ export function useRegisterWizard(goSignIn: () => void) {
   const { validateCode, isDisabled, start: startCountdown } = useSmsCountdown();
 
   const checkMobile = (mobile: string, then: () => void) =>
-    catalogue.reg_phone_check(
-      { mobile, value: mobile, ...MOBILE_FLAGS },
-      (body: ServiceAnswer) => {
-        if (sameNumber(body.errcode, 0)) then();
-        else toast(body.errmsg ?? '');
-      },
-    );
+    catalogue.reg_phone_check({ mobile, value: mobile, ...MOBILE_FLAGS }, (body: ServiceAnswer) => {
+      if (sameNumber(body.errcode, 0)) then();
+      else toast(body.errmsg ?? '');
+    });
 
   function sendCode(): void {
     const mobile = form.mobile;

@@ -22,18 +22,15 @@ export function useSignInSuccess() {
     cookies.set(TOKEN_COOKIE, token, TOKEN_EXPIRY);
     session.change_isLogin(true);
     toast('登录成功', 1500);
-    void catalogue.get_user_info(
-      { accessToken: cookies.get(TOKEN_COOKIE) },
-      (body: { data: string }) => {
-        const profile = JSON.parse(body.data) as UserInfo;
-        session.change_userinfo(profile);
-        localStorage.setItem(STORE_KEY, session.serialize());
-        void catalogue.get_user_authority({ userId: profile.id }, (records: { code: string }[]) => {
-          session.change_codes(records.map((record) => record.code));
-          void router.push('/');
-        });
-      },
-    );
+    void catalogue.get_user_info({ accessToken: cookies.get(TOKEN_COOKIE) }, (body: { data: string }) => {
+      const profile = JSON.parse(body.data) as UserInfo;
+      session.change_userinfo(profile);
+      localStorage.setItem(STORE_KEY, session.serialize());
+      void catalogue.get_user_authority({ userId: profile.id }, (records: { code: string }[]) => {
+        session.change_codes(records.map((record) => record.code));
+        void router.push('/');
+      });
+    });
     rebuild = setTimeout(reload, REBUILD_DELAY_MS);
   };
 }

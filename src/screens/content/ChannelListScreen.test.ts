@@ -7,7 +7,9 @@ import ChannelListScreen from './ChannelListScreen.vue';
 import { DEFAULT_ARTICLE_PICTURE } from '@/core/article';
 import { article, articles, fakeIntersection, holdPageRequests, type HeldRequest } from './testing';
 
-vi.mock('@/core/services', async () => ({ catalogue: (await import('@/test/catalogueMock')).fake.catalogue }));
+vi.mock('@/core/services', async () => ({
+  catalogue: (await import('@/test/catalogueMock')).fake.catalogue,
+}));
 vi.mock('@/core/ui', () => ({ toast: vi.fn() }));
 
 import { toast } from '@/core/ui';
@@ -44,7 +46,9 @@ describe('single-channel article list', () => {
   it('asks page 0 of the query channel when opened and shows the title in the header', async () => {
     const { wrapper, titles } = await open();
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('政能量');
-    expect(held.map((r) => r.params)).toEqual([{ pageSize: 10, pageNum: 0, channelId: CHANNEL, siteId: SITE_ID }]);
+    expect(held.map((r) => r.params)).toEqual([
+      { pageSize: 10, pageNum: 0, channelId: CHANNEL, siteId: SITE_ID },
+    ]);
     await held[0].answer({ result: articles('a', 10), isEnd: false });
     expect(titles()).toHaveLength(10);
     expect(titles()[0]).toBe('标题a0');
@@ -107,11 +111,17 @@ describe('single-channel article list', () => {
 
   it('opens the viewer with the article title and its page address', async () => {
     const { wrapper, router } = await open();
-    await held[0].answer({ result: [article('x', { title: '第一篇' }), article('y', { title: '第二篇' })], isEnd: true });
+    await held[0].answer({
+      result: [article('x', { title: '第一篇' }), article('y', { title: '第二篇' })],
+      isEnd: true,
+    });
     await wrapper.findAll('.article-row')[1].trigger('click');
     await flushPromises();
     expect(router.currentRoute.value.path).toBe('/iframe/iframe');
-    expect(router.currentRoute.value.query).toEqual({ title: '第二篇', iframeUrl: '/www-content/articles/y.html' });
+    expect(router.currentRoute.value.query).toEqual({
+      title: '第二篇',
+      iframeUrl: '/www-content/articles/y.html',
+    });
   });
 
   it('shows each picture, or the default one for an empty thumbnailsPath, once its row is in view', async () => {

@@ -9,7 +9,9 @@ import ChannelTabsScreen from './ChannelTabsScreen.vue';
 import type { SubChannel } from './articles';
 import { articles, fakeIntersection, holdPageRequests, type HeldRequest } from './testing';
 
-vi.mock('@/core/services', async () => ({ catalogue: (await import('@/test/catalogueMock')).fake.catalogue }));
+vi.mock('@/core/services', async () => ({
+  catalogue: (await import('@/test/catalogueMock')).fake.catalogue,
+}));
 vi.mock('@/core/ui', () => ({ toast: vi.fn() }));
 
 import { toast } from '@/core/ui';
@@ -36,7 +38,10 @@ async function open(subChannels: unknown = SUB_CHANNELS) {
     if (!found) throw new Error(`no pane ${id}`);
     return found;
   };
-  const titlesOf = (id: string) => pane(id).findAll('.article-row__title').map((t) => t.text());
+  const titlesOf = (id: string) =>
+    pane(id)
+      .findAll('.article-row__title')
+      .map((t) => t.text());
   const pullUp = async (id: string) => {
     pane(id).findComponent(PullList).vm.$emit('load-more');
     await flushPromises();
@@ -66,7 +71,10 @@ describe('channel with sub-channels', () => {
 
   it('asks the sub-channels of the query channel and draws only the header until they arrive', async () => {
     const { wrapper } = await open(NO_ANSWER);
-    expect(fake.catalogue.get_text_list).toHaveBeenCalledWith({ siteId: SITE_ID, channelId: CHANNEL }, expect.any(Function));
+    expect(fake.catalogue.get_text_list).toHaveBeenCalledWith(
+      { siteId: SITE_ID, channelId: CHANNEL },
+      expect.any(Function),
+    );
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('公告栏');
     expect(wrapper.find('.van-tabs').exists()).toBe(false);
   });
@@ -99,7 +107,9 @@ describe('channel with sub-channels', () => {
   it('asks page 1 of the shown sub-channel on the first pull-up', async () => {
     const { pullUp, titlesOf } = await open();
     await pullUp('notices');
-    expect(held.map((r) => r.params)).toEqual([{ pageSize: 10, pageNum: 1, channelId: 'notices', siteId: SITE_ID }]);
+    expect(held.map((r) => r.params)).toEqual([
+      { pageSize: 10, pageNum: 1, channelId: 'notices', siteId: SITE_ID },
+    ]);
     await held[0].answer({ result: articles('m', 10), isEnd: false });
     expect(titlesOf('notices')).toHaveLength(20);
   });

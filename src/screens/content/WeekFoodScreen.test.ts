@@ -14,7 +14,9 @@ async function settle(): Promise<void> {
 }
 
 async function weekFood() {
-  const screen = await mountScreen(WeekFoodScreen, { path: '/iframe/weekFood?title=一周食&iframeUrl=/iframe/weekFood' });
+  const screen = await mountScreen(WeekFoodScreen, {
+    path: '/iframe/weekFood?title=一周食&iframeUrl=/iframe/weekFood',
+  });
   const { wrapper } = screen;
   return {
     ...screen,

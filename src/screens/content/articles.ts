@@ -12,7 +12,6 @@ export interface SubChannel {
 export const FIRST_PAGE = 0;
 export const PAGE_SIZE = 10;
 
-
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -24,11 +23,13 @@ export function articleList(value: unknown): Article[] {
 /** The entries of a `get_text_list` answer that carry an id, each with its articles. */
 export function subChannels(body: unknown): SubChannel[] {
   if (!Array.isArray(body)) return [];
-  return body.filter(isRecord).flatMap((entry) =>
-    typeof entry.id === 'string' || typeof entry.id === 'number'
-      ? [{ id: String(entry.id), name: String(entry.name ?? ''), result: articleList(entry.result) }]
-      : [],
-  );
+  return body
+    .filter(isRecord)
+    .flatMap((entry) =>
+      typeof entry.id === 'string' || typeof entry.id === 'number'
+        ? [{ id: String(entry.id), name: String(entry.name ?? ''), result: articleList(entry.result) }]
+        : [],
+    );
 }
 
 /** The article viewer showing the article's page under `title`. */

@@ -8,7 +8,11 @@ describe('frameAddress', () => {
     ['an https page', 'https://news.example/a.html?x=1#top', 'https://news.example/a.html?x=1#top'],
     ['an http page', 'http://news.example/a.html', 'http://news.example/a.html'],
     ['an upper-case https page', 'HTTPS://news.example/a.html', 'https://news.example/a.html'],
-    ['an app-relative path', '/www-content/articles/a.html', 'https://app.example/www-content/articles/a.html'],
+    [
+      'an app-relative path',
+      '/www-content/articles/a.html',
+      'https://app.example/www-content/articles/a.html',
+    ],
     ['a relative path', 'www-content/x.html', 'https://app.example/www-content/x.html'],
     ['a relative path with dots', '../pages/x.html', 'https://app.example/pages/x.html'],
     // Protocol-relative takes the app's own scheme: an http(s) page of another host, like any other.

@@ -57,7 +57,8 @@ export function useFrameSwipe(frame: Ref<HTMLIFrameElement | undefined>, onSwipe
         if (!start || !touch) return;
         const dx = Math.abs(touch.clientX - start.x);
         const dy = Math.abs(touch.clientY - start.y);
-        if (!direction && Math.max(dx, dy) >= DIRECTION_LOCK_PX) direction = dx > dy ? 'horizontal' : 'vertical';
+        if (!direction && Math.max(dx, dy) >= DIRECTION_LOCK_PX)
+          direction = dx > dy ? 'horizontal' : 'vertical';
         if (direction === 'horizontal' && event.cancelable) event.preventDefault();
       },
       { passive: false },

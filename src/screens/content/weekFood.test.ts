@@ -32,7 +32,10 @@ describe('swipeStep', () => {
 
 function touch(type: string, points: { x: number; y: number }[]): Event {
   const list = points.map(({ x, y }) => ({ clientX: x, clientY: y }));
-  return Object.assign(new Event(type, { cancelable: true }), { touches: type === 'touchend' ? [] : list, changedTouches: list });
+  return Object.assign(new Event(type, { cancelable: true }), {
+    touches: type === 'touchend' ? [] : list,
+    changedTouches: list,
+  });
 }
 
 describe('useFrameSwipe', () => {
@@ -87,7 +90,12 @@ describe('useFrameSwipe', () => {
     const doc = new EventTarget();
     const { steps, onFrameLoad } = setup(doc);
     onFrameLoad();
-    doc.dispatchEvent(touch('touchstart', [{ x: 300, y: 300 }, { x: 100, y: 300 }]));
+    doc.dispatchEvent(
+      touch('touchstart', [
+        { x: 300, y: 300 },
+        { x: 100, y: 300 },
+      ]),
+    );
     doc.dispatchEvent(touch('touchend', [{ x: 60, y: 300 }]));
     doc.dispatchEvent(touch('touchstart', [{ x: 300, y: 300 }]));
     doc.dispatchEvent(new Event('touchcancel'));

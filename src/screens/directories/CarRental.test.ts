@@ -41,13 +41,16 @@ describe('car rental screen', () => {
     ['the third card’s booking rules link', '.small-car__rules', 2, 'rules'],
     ['a small-car contact button', '.small-car__contact', 1, 'small'],
     ['a large-vehicle contact button', '.large-car__contact', 3, 'large'],
-  ])('shows one pop-up and the backdrop from %s, staying on the screen', async (_label, selector, index, popup) => {
-    const { wrapper, router } = await mountWithRouter(CarRental, {}, '/car/rent_car');
-    await tap(wrapper, selector, index);
-    expect(showing(wrapper)).toEqual([popup]);
-    expect(backdropShown(wrapper)).toBe(true);
-    expect(router.currentRoute.value.fullPath).toBe('/car/rent_car');
-  });
+  ])(
+    'shows one pop-up and the backdrop from %s, staying on the screen',
+    async (_label, selector, index, popup) => {
+      const { wrapper, router } = await mountWithRouter(CarRental, {}, '/car/rent_car');
+      await tap(wrapper, selector, index);
+      expect(showing(wrapper)).toEqual([popup]);
+      expect(backdropShown(wrapper)).toBe(true);
+      expect(router.currentRoute.value.fullPath).toBe('/car/rent_car');
+    },
+  );
 
   it('shows the booking rules heading and its five rules', async () => {
     const { wrapper } = await mountWithRouter(CarRental);
@@ -101,16 +104,24 @@ describe('car rental screen', () => {
     const row = (name: string) => first.find(`[data-row="${name}"]`);
     const text = (name: string) => row(name).text().replace(/\s+/g, ' ');
     expect(first.find('.small-car__title').text()).toMatch(/^经济型轿车（5座）\s*订车须知$/);
-    expect(['all-inclusive', 'car-only', 'transfer'].map((name) => row(name).find('.small-car__label').element.textContent)).toEqual([
-      '全\u00a0\u00a0\u00a0\u00a0\u00a0包 \u00a0:',
-      '单\u00a0租\u00a0车\u00a0  :',
-      '单次接送 :',
-    ]);
-    expect(row('all-inclusive').findAll('em').map((em) => em.text())).toEqual(['380']);
+    expect(
+      ['all-inclusive', 'car-only', 'transfer'].map(
+        (name) => row(name).find('.small-car__label').element.textContent,
+      ),
+    ).toEqual(['全\u00a0\u00a0\u00a0\u00a0\u00a0包 \u00a0:', '单\u00a0租\u00a0车\u00a0  :', '单次接送 :']);
+    expect(
+      row('all-inclusive')
+        .findAll('em')
+        .map((em) => em.text()),
+    ).toEqual(['380']);
     expect(text('all-inclusive')).toContain('￥380/天（日限8小时、100公里，可订半天）');
-    expect(row('all-inclusive').find('.small-car__extra').text()).toMatch(/^￥2\.5\/公里\(超\)\s+￥45\/小时\(超\)$/);
+    expect(row('all-inclusive').find('.small-car__extra').text()).toMatch(
+      /^￥2\.5\/公里\(超\)\s+￥45\/小时\(超\)$/,
+    );
     expect(text('car-only')).toContain('￥220/天（日限200公里）￥1.0/公里(超)');
-    const transferLines = row('transfer').findAll('.small-car__label + div > div').map((line) => line.text().replace(/\s+/g, ''));
+    const transferLines = row('transfer')
+      .findAll('.small-car__label + div > div')
+      .map((line) => line.text().replace(/\s+/g, ''));
     expect(transferLines).toEqual(['￥200/南郊机场￥260/北岭机场', '￥120/火车站']);
   });
 
@@ -126,6 +137,8 @@ describe('car rental screen', () => {
       ['日包价:', '半天车价:'],
       ['49座日包价:', '35座日包价:'],
     ]);
-    expect(wrapper.findAll('.large-car').map((card) => card.findAll('.large-car__note').length)).toEqual([1, 2, 2, 0]);
+    expect(wrapper.findAll('.large-car').map((card) => card.findAll('.large-car__note').length)).toEqual([
+      1, 2, 2, 0,
+    ]);
   });
 });

@@ -6,10 +6,12 @@ import DirectoryEntryCard from './DirectoryEntryCard.vue';
 function card(entry: DirectoryEntry) {
   const wrapper = mount(DirectoryEntryCard, { props: { entry } });
   const rows = () =>
-    wrapper.findAll('.entry-row').map((row) => [
-      row.find('.entry-row__label').text(),
-      row.findAll('.entry-row__value > div, .entry-row__value a').map((line) => line.text()),
-    ]);
+    wrapper
+      .findAll('.entry-row')
+      .map((row) => [
+        row.find('.entry-row__label').text(),
+        row.findAll('.entry-row__value > div, .entry-row__value a').map((line) => line.text()),
+      ]);
   return { wrapper, rows };
 }
 
@@ -40,13 +42,21 @@ describe('directory entry card', () => {
   it('keeps the no-break spaces of the two-character labels in the page text', () => {
     const { wrapper } = card(siteSection(1, 1).entries[1]);
     const labels = wrapper.findAll('.entry-row__label').map((label) => label.element.textContent);
-    expect(labels).toEqual(['地\u00a0\u00a0\u00a0\u00a0\u00a0\u00a0\u00a0址:', '联系电话:', '服务时间:', '备\u00a0\u00a0\u00a0\u00a0\u00a0\u00a0\u00a0注:']);
+    expect(labels).toEqual([
+      '地\u00a0\u00a0\u00a0\u00a0\u00a0\u00a0\u00a0址:',
+      '联系电话:',
+      '服务时间:',
+      '备\u00a0\u00a0\u00a0\u00a0\u00a0\u00a0\u00a0注:',
+    ]);
   });
 
   it('makes each of two phone numbers its own tap-to-call link on one line', () => {
     const { wrapper } = card(siteSection(3, 1).entries[0]);
     const line = wrapper.find('[data-field="phones"] .entry-card__phones');
-    expect(line.findAll('a').map((a) => a.attributes('href'))).toEqual(['tel:000086350066', 'tel:000086350067']);
+    expect(line.findAll('a').map((a) => a.attributes('href'))).toEqual([
+      'tel:000086350066',
+      'tel:000086350067',
+    ]);
   });
 
   it.each<[string, DirectoryEntry, string[]]>([

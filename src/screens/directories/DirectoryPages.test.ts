@@ -13,7 +13,11 @@ const sectionHtml = (wrapper: VueWrapper, index: number) => sections(wrapper)[in
 const sectionTitles = (wrapper: VueWrapper) => sections(wrapper).map((s) => s.find('h2').text());
 
 const sitePages = ([1, 2, 3] as SiteId[]).flatMap((site) =>
-  ([1, 2, 3, 4, 5] as ServiceKindId[]).map((kind): [string, SiteId, ServiceKindId] => [`bm${site}_${kind}b`, site, kind]),
+  ([1, 2, 3, 4, 5] as ServiceKindId[]).map((kind): [string, SiteId, ServiceKindId] => [
+    `bm${site}_${kind}b`,
+    site,
+    kind,
+  ]),
 );
 
 describe('directory pages', () => {
@@ -82,15 +86,27 @@ describe('directory home', () => {
 
   it('shows three site banners with five labelled cells each, whatever the query', async () => {
     const { wrapper: plain } = await mountWithRouter(DirectoryIndex, {}, '/convenient/bm_index');
-    const { wrapper } = await mountWithRouter(DirectoryIndex, {}, '/convenient/bm_index?title=便民站&iframeUrl=x');
+    const { wrapper } = await mountWithRouter(
+      DirectoryIndex,
+      {},
+      '/convenient/bm_index?title=便民站&iframeUrl=x',
+    );
     expect(wrapper.html()).toBe(plain.html());
     expect(title(wrapper)).toBe('便民首页');
     const blocks = wrapper.findAll('.directory-index__site');
     expect(blocks.map((block) => block.find('.directory-index__banner').attributes('alt'))).toEqual(
       SITES.map((site) => site.title),
     );
-    expect(blocks.map((block) => block.findAll('.directory-index__label').map((l) => l.element.textContent))).toEqual(
-      Array(3).fill(['银\u00a0\u00a0\u00a0行', '邮\u00a0\u00a0\u00a0政', '商\u00a0\u00a0\u00a0店', '医务室', '保密纸回收']),
+    expect(
+      blocks.map((block) => block.findAll('.directory-index__label').map((l) => l.element.textContent)),
+    ).toEqual(
+      Array(3).fill([
+        '银\u00a0\u00a0\u00a0行',
+        '邮\u00a0\u00a0\u00a0政',
+        '商\u00a0\u00a0\u00a0店',
+        '医务室',
+        '保密纸回收',
+      ]),
     );
   });
 });

@@ -32,11 +32,14 @@ describe('directory routes', () => {
     expect(directoryRoutes().map((r) => [r.path, r.name])).toEqual(expected.map((r) => [r.path, r.name]));
   });
 
-  it.each(expected)('resolves $path to $screen with the properties $props', async ({ path, name, screen, props }) => {
-    const route = createAppRouter(routes, createMemoryHistory()).resolve(`${path}?title=x&iframeUrl=y`);
-    expect(route.name).toBe(name);
-    expect(route.matched[0].props.default).toEqual(props);
-    const load = route.matched[0].components?.default as () => Promise<unknown>;
-    expect(await load()).toBe(directories[screen as keyof typeof directories]);
-  });
+  it.each(expected)(
+    'resolves $path to $screen with the properties $props',
+    async ({ path, name, screen, props }) => {
+      const route = createAppRouter(routes, createMemoryHistory()).resolve(`${path}?title=x&iframeUrl=y`);
+      expect(route.name).toBe(name);
+      expect(route.matched[0].props.default).toEqual(props);
+      const load = route.matched[0].components?.default as () => Promise<unknown>;
+      expect(await load()).toBe(directories[screen as keyof typeof directories]);
+    },
+  );
 });

@@ -5,7 +5,11 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 const Blank = defineComponent({ render: () => null });
 
 /** Mounts a directory screen with its properties under a memory router that accepts any path. */
-export async function mountWithRouter(screen: Component, props: Record<string, unknown> = {}, path = '/start') {
+export async function mountWithRouter(
+  screen: Component,
+  props: Record<string, unknown> = {},
+  path = '/start',
+) {
   const router: Router = createRouter({
     history: createMemoryHistory(),
     routes: [{ path: '/:rest(.*)*', component: Blank }],

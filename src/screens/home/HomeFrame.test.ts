@@ -5,7 +5,9 @@ import { mountScreen, staffUser } from '@/test/screen';
 import type { SessionState } from '@/core/session';
 import HomeFrame from './HomeFrame.vue';
 
-vi.mock('@/core/services', async () => ({ catalogue: (await import('@/test/catalogueMock')).fake.catalogue }));
+vi.mock('@/core/services', async () => ({
+  catalogue: (await import('@/test/catalogueMock')).fake.catalogue,
+}));
 vi.mock('@/core/ui', () => ({
   toast: vi.fn(),
   showAlert: vi.fn(() => Promise.resolve()),
@@ -37,8 +39,16 @@ describe('home frame', () => {
   it.each<[string, Partial<SessionState>, string[]]>([
     ['a guest', {}, ['首页', '意见建议', '调查问卷', '我的']],
     ['a user without codes', signedIn, ['首页', '意见建议', '调查问卷', '我的']],
-    ['a user without app_office', { ...signedIn, codes: ['office_conf'] }, ['首页', '意见建议', '调查问卷', '我的']],
-    ['a user with app_office', { ...signedIn, codes: ['app_office'] }, ['首页', '意见建议', '办公', '调查问卷', '我的']],
+    [
+      'a user without app_office',
+      { ...signedIn, codes: ['office_conf'] },
+      ['首页', '意见建议', '调查问卷', '我的'],
+    ],
+    [
+      'a user with app_office',
+      { ...signedIn, codes: ['app_office'] },
+      ['首页', '意见建议', '办公', '调查问卷', '我的'],
+    ],
     ['a guest whose codes linger', { codes: ['app_office'] }, ['首页', '意见建议', '调查问卷', '我的']],
   ])('offers %s the tab items %j', async (_label, state, labels) => {
     const { items } = await frame(state);

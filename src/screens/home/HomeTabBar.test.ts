@@ -8,7 +8,8 @@ vi.mock('@/core/ui', () => ({ showConfirm: vi.fn(() => Promise.resolve(false)) }
 const Host = defineComponent({
   setup() {
     const active = ref('');
-    return () => h(HomeTabBar, { active: active.value, 'onUpdate:active': (id: string) => (active.value = id) });
+    return () =>
+      h(HomeTabBar, { active: active.value, 'onUpdate:active': (id: string) => (active.value = id) });
   },
 });
 
@@ -18,13 +19,9 @@ describe('home tab bar', () => {
       state: { userInfo: staffUser, isLogin: true, codes: ['app_office'] },
     });
     const items = wrapper.findAll('.van-tabbar-item');
-    expect(items.map((item) => item.find('.van-tabbar-item__icon .app-icon').attributes('data-glyph'))).toEqual([
-      '\ue603',
-      '\ue604',
-      '\ue6a5',
-      '\ue605',
-      '\ue606',
-    ]);
+    expect(
+      items.map((item) => item.find('.van-tabbar-item__icon .app-icon').attributes('data-glyph')),
+    ).toEqual(['\ue603', '\ue604', '\ue6a5', '\ue605', '\ue606']);
     expect(items.map((item) => item.text())).toEqual(['首页', '意见建议', '办公', '调查问卷', '我的']);
   });
 });

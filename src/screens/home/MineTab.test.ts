@@ -6,7 +6,9 @@ import { cookies } from '@/core/cookies';
 import type { SessionState } from '@/core/session';
 import MineTab from './MineTab.vue';
 
-vi.mock('@/core/services', async () => ({ catalogue: (await import('@/test/catalogueMock')).fake.catalogue }));
+vi.mock('@/core/services', async () => ({
+  catalogue: (await import('@/test/catalogueMock')).fake.catalogue,
+}));
 vi.mock('@/core/ui', () => ({ showConfirm: vi.fn(() => Promise.resolve(false)) }));
 
 import * as ui from '@/core/ui';
@@ -48,7 +50,10 @@ describe('mine tab', () => {
     const { wrapper, session, reload } = await mountScreen(MineTab, {
       state: { userInfo: staffUser, isLogin: true, codes: ['app_office'], tabSign: 'my' },
     });
-    await wrapper.findAll('button').find((b) => b.text() === '安全退出')!.trigger('click');
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '安全退出')!
+      .trigger('click');
     await flushPromises();
     expect(mocked.showConfirm).toHaveBeenCalledWith('确定退出登录？');
     expect(session.userInfo).toEqual(staffUser);
@@ -63,7 +68,10 @@ describe('mine tab', () => {
     const { wrapper, session, reload } = await mountScreen(MineTab, {
       state: { userInfo: staffUser, isLogin: true, codes: ['app_office'], tabSign: 'my', messageNum: 4 },
     });
-    await wrapper.findAll('button').find((b) => b.text() === '安全退出')!.trigger('click');
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '安全退出')!
+      .trigger('click');
     await flushPromises();
     expect(session.userInfo).toBeUndefined();
     expect(session.codes).toBeUndefined();

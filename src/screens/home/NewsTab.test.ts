@@ -8,7 +8,9 @@ import { DEFAULT_ARTICLE_PICTURE as defaultPicture, type Article } from '@/core/
 import { MENU_GROUPS } from './news/menu';
 import NewsTab from './NewsTab.vue';
 
-vi.mock('@/core/services', async () => ({ catalogue: (await import('@/test/catalogueMock')).fake.catalogue }));
+vi.mock('@/core/services', async () => ({
+  catalogue: (await import('@/test/catalogueMock')).fake.catalogue,
+}));
 vi.mock('@/core/ui', () => ({
   toast: vi.fn(),
   showAlert: vi.fn(() => Promise.resolve()),
@@ -74,7 +76,10 @@ describe('news tab', () => {
   it('asks the home info once, for the site', async () => {
     await tab();
     expect(catalogue.get_home_info).toHaveBeenCalledTimes(1);
-    expect(catalogue.get_home_info).toHaveBeenCalledWith({ siteId: '3e37e70e08da57c47835cec6ae1c8381' }, expect.any(Function));
+    expect(catalogue.get_home_info).toHaveBeenCalledWith(
+      { siteId: '3e37e70e08da57c47835cec6ae1c8381' },
+      expect.any(Function),
+    );
   });
 
   it.each<[string, unknown]>([
@@ -94,7 +99,14 @@ describe('news tab', () => {
     const blocks = Array.from(wrapper.find('.news-tab').element.children).map((el) =>
       Array.from(el.classList).find((name) => name.startsWith('news-')),
     );
-    expect(blocks).toEqual(['news-pictures', 'news-menu', 'news-promotions', 'news-reading', 'news-chef', 'news-convenience']);
+    expect(blocks).toEqual([
+      'news-pictures',
+      'news-menu',
+      'news-promotions',
+      'news-reading',
+      'news-chef',
+      'news-convenience',
+    ]);
     expect(texts(wrapper, '.news-heading__title')).toEqual(['读书廊', '主厨荐', '便民站']);
     expect(texts(wrapper, '.news-pictures__title')).toEqual(['标题i1', '标题i2', '标题i3']);
     expect(texts(wrapper, '.news-reading__title')).toEqual(['标题b1', '标题b2']);
@@ -130,11 +142,31 @@ describe('news tab', () => {
   });
 
   it.each<[string, string, number, string]>([
-    ['a picture news slide', '.news-pictures__slide', 1, '/iframe/iframe?title=图片新闻&iframeUrl=/www-content/articles/i2.html'],
-    ['a reading card', '.news-reading__card', 1, '/iframe/iframe?title=读书廊&iframeUrl=/www-content/articles/b2.html'],
-    ['a chef slide', '.news-chef__slide', 0, '/iframe/iframe?title=主厨荐&iframeUrl=/www-content/articles/c1.html'],
+    [
+      'a picture news slide',
+      '.news-pictures__slide',
+      1,
+      '/iframe/iframe?title=图片新闻&iframeUrl=/www-content/articles/i2.html',
+    ],
+    [
+      'a reading card',
+      '.news-reading__card',
+      1,
+      '/iframe/iframe?title=读书廊&iframeUrl=/www-content/articles/b2.html',
+    ],
+    [
+      'a chef slide',
+      '.news-chef__slide',
+      0,
+      '/iframe/iframe?title=主厨荐&iframeUrl=/www-content/articles/c1.html',
+    ],
     ['the week menu link', '.news-chef__week', 0, '/iframe/weekFood'],
-    ['the food festival slide', '.news-promotions__slide', 0, '/iframe/boxList?channelId=2c92f58b6ac063b0016ac4edf8b70819&title=2019年机关事务美食节'],
+    [
+      'the food festival slide',
+      '.news-promotions__slide',
+      0,
+      '/iframe/boxList?channelId=2c92f58b6ac063b0016ac4edf8b70819&title=2019年机关事务美食节',
+    ],
   ])('opens %s', async (_label, selector, index, location) => {
     const { tap, route } = await tab();
     await tap(selector, index);
@@ -149,7 +181,20 @@ describe('news tab', () => {
 
     await tap('.news-menu__group', 2);
     expect(selected()).toEqual(['生活']);
-    expect(cellNames()).toEqual(['一周食', '主厨荐', '易租车', '勤养车', '小贴士', '便民站', '易办会', '读书廊', 'SHOW会展', '', '', '']);
+    expect(cellNames()).toEqual([
+      '一周食',
+      '主厨荐',
+      '易租车',
+      '勤养车',
+      '小贴士',
+      '便民站',
+      '易办会',
+      '读书廊',
+      'SHOW会展',
+      '',
+      '',
+      '',
+    ]);
     const pictures = wrapper.findAll('.news-menu__group').map((img) => img.attributes('src'));
     expect(pictures).toEqual(MENU_GROUPS.map((g) => (g.id === '3' ? g.activePicture : g.picture)));
   });
@@ -185,7 +230,13 @@ describe('news tab', () => {
     ['保密纸回收', '/convenient/recyle_bm5'],
   ])('opens the convenience service %s', async (name, location) => {
     const { tapText, route, wrapper } = await tab();
-    expect(texts(wrapper, '.news-convenience .van-grid-item')).toEqual(['银行', '邮政', '商店', '医务室', '保密纸回收']);
+    expect(texts(wrapper, '.news-convenience .van-grid-item')).toEqual([
+      '银行',
+      '邮政',
+      '商店',
+      '医务室',
+      '保密纸回收',
+    ]);
     await tapText(name);
     expect(route()).toBe(location);
   });

@@ -5,7 +5,9 @@ import { mountScreen, staffUser } from '@/test/screen';
 import type { SessionState } from '@/core/session';
 import OfficeTab from './OfficeTab.vue';
 
-vi.mock('@/core/services', async () => ({ catalogue: (await import('@/test/catalogueMock')).fake.catalogue }));
+vi.mock('@/core/services', async () => ({
+  catalogue: (await import('@/test/catalogueMock')).fake.catalogue,
+}));
 vi.mock('@/core/ui', () => ({
   showAlert: vi.fn(() => Promise.resolve()),
   showConfirm: vi.fn(() => Promise.resolve(false)),
@@ -16,14 +18,26 @@ import * as ui from '@/core/ui';
 const mocked = vi.mocked(ui);
 const { catalogue, answers } = fake;
 
-const ALL_CODES = ['app_office', 'office_myWork', 'office_conf', 'office_addressBook', 'office_vacation', 'office_personalLog'];
+const ALL_CODES = [
+  'app_office',
+  'office_myWork',
+  'office_conf',
+  'office_addressBook',
+  'office_vacation',
+  'office_personalLog',
+];
 const staff: Partial<SessionState> = { userInfo: staffUser, isLogin: true, codes: ALL_CODES };
 const member: Partial<SessionState> = { userInfo: { ...staffUser, name: '李晓梅' }, isLogin: true };
 
 const FEATURES = ['我的工作', '会议室状态', '通讯录', '休假管理', '个人日志'];
 const LOCKED = '您暂时未开通此功能，请联系管理员';
 
-const meeting = (time: string, title: string) => ({ time, title, content: '各处室负责人', address: '1号楼302会议室' });
+const meeting = (time: string, title: string) => ({
+  time,
+  title,
+  content: '各处室负责人',
+  address: '1号楼302会议室',
+});
 
 function view(wrapper: VueWrapper) {
   return {
@@ -74,15 +88,25 @@ describe('office tab', () => {
     });
     const { wrapper, features, days, activeDays, titles, times } = await tab(staff);
     expect(features()).toEqual(FEATURES);
-    expect(wrapper.findAll('.office-week__head').map((head) => head.text())).toEqual(['一', '二', '三', '四', '五', '六', '日']);
+    expect(wrapper.findAll('.office-week__head').map((head) => head.text())).toEqual([
+      '一',
+      '二',
+      '三',
+      '四',
+      '五',
+      '六',
+      '日',
+    ]);
     expect(days()).toEqual(['28', '29', '30', '31', '1', '2', '3']);
     expect(activeDays()).toEqual(['30']);
     expect(titles()).toEqual(['局务会', '节能工作推进会']);
     expect(times()).toEqual(['09:00', '14:30']);
-    expect(wrapper.findAll('.office-meetings__line').map((line) => line.text()).slice(0, 2)).toEqual([
-      '出席:各处室负责人',
-      '地点:1号楼302会议室',
-    ]);
+    expect(
+      wrapper
+        .findAll('.office-meetings__line')
+        .map((line) => line.text())
+        .slice(0, 2),
+    ).toEqual(['出席:各处室负责人', '地点:1号楼302会议室']);
     expect(catalogue.get_duty).toHaveBeenCalledTimes(1);
   });
 
@@ -114,7 +138,10 @@ describe('office tab', () => {
   });
 
   it('leaves the first slide without names when every big-duty entry is of type 4', async () => {
-    answers.get_duty = () => ({ code: 0, data: { bigDuty: [{ userName: '赵司机', userType: '4' }], smallDuty: [] } });
+    answers.get_duty = () => ({
+      code: 0,
+      data: { bigDuty: [{ userName: '赵司机', userType: '4' }], smallDuty: [] },
+    });
     const { slides } = await tab(staff);
     expect(slides()).toEqual(['今日值班', '小值班']);
   });
@@ -180,7 +207,11 @@ describe('office tab', () => {
 
   it.each<[string, string[], string[]]>([
     ['office_conf only', ['app_office', 'office_conf'], ['/office/meeting']],
-    ['office_vacation and office_personalLog', ['office_vacation', 'office_personalLog'], ['/office/vacation', '/office/log']],
+    [
+      'office_vacation and office_personalLog',
+      ['office_vacation', 'office_personalLog'],
+      ['/office/vacation', '/office/log'],
+    ],
   ])('unlocks exactly the features of %s', async (_label, codes, opened) => {
     const { feature, router } = await tab({ ...member, codes });
     const reached: string[] = [];

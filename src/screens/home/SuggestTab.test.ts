@@ -7,7 +7,9 @@ import { resetDevices, setDevices, type Camera, type PictureSource } from '@/cor
 import type { SessionState } from '@/core/session';
 import SuggestTab from './SuggestTab.vue';
 
-vi.mock('@/core/services', async () => ({ catalogue: (await import('@/test/catalogueMock')).fake.catalogue }));
+vi.mock('@/core/services', async () => ({
+  catalogue: (await import('@/test/catalogueMock')).fake.catalogue,
+}));
 vi.mock('@/core/ui', () => ({
   toast: vi.fn(),
   showAlert: vi.fn(() => Promise.resolve()),
@@ -38,11 +40,15 @@ async function suggestTab(state: Partial<SessionState> = {}) {
   mounted = wrapper;
   const field = (placeholder: string) => wrapper.find(`[placeholder="${placeholder}"]`);
   const thumbnails = () => wrapper.findAll('.suggest-photos__picture').map((img) => img.attributes('src'));
-  const popupShown = () => wrapper.find('.suggest-guest').exists() && wrapper.find('.suggest-guest').isVisible();
+  const popupShown = () =>
+    wrapper.find('.suggest-guest').exists() && wrapper.find('.suggest-guest').isVisible();
   const sendButton = () => wrapper.find('.suggest-guest__send');
   async function addPhoto(action = '从相册选择'): Promise<void> {
     await wrapper.find('.suggest-photos__add').trigger('click');
-    await wrapper.findAll('.van-action-sheet__item').find((item) => item.text() === action)!.trigger('click');
+    await wrapper
+      .findAll('.van-action-sheet__item')
+      .find((item) => item.text() === action)!
+      .trigger('click');
     await flushPromises();
   }
   async function write(title: string, content: string): Promise<void> {
@@ -57,7 +63,18 @@ async function suggestTab(state: Partial<SessionState> = {}) {
     if (fields.mobile !== undefined) await field('输入手机号').setValue(fields.mobile);
     if (fields.code !== undefined) await field('输入验证码').setValue(fields.code);
   }
-  return { ...screen, field, thumbnails, popupShown, sendButton, addPhoto, write, submit, submitAsGuest, fillGuest };
+  return {
+    ...screen,
+    field,
+    thumbnails,
+    popupShown,
+    sendButton,
+    addPhoto,
+    write,
+    submit,
+    submitAsGuest,
+    fillGuest,
+  };
 }
 
 describe('suggestions tab', () => {
@@ -101,14 +118,22 @@ describe('suggestions tab', () => {
   it.each<[string, PictureSource]>([
     ['拍照', 'camera'],
     ['从相册选择', 'library'],
-  ])('"%s" asks the %s for a 500×500 JPEG at quality 30 and adds it after the others', async (action, source) => {
-    const { addPhoto, thumbnails, wrapper } = await suggestTab();
-    await addPhoto('拍照');
-    await addPhoto(action);
-    expect(camera.getPicture).toHaveBeenLastCalledWith(source, PICTURE_OPTIONS, expect.any(Function), expect.any(Function));
-    expect(thumbnails()).toEqual([`${PREFIX}PHOTO1`, `${PREFIX}PHOTO2`]);
-    expect(wrapper.find('.van-action-sheet').isVisible()).toBe(false);
-  });
+  ])(
+    '"%s" asks the %s for a 500×500 JPEG at quality 30 and adds it after the others',
+    async (action, source) => {
+      const { addPhoto, thumbnails, wrapper } = await suggestTab();
+      await addPhoto('拍照');
+      await addPhoto(action);
+      expect(camera.getPicture).toHaveBeenLastCalledWith(
+        source,
+        PICTURE_OPTIONS,
+        expect.any(Function),
+        expect.any(Function),
+      );
+      expect(thumbnails()).toEqual([`${PREFIX}PHOTO1`, `${PREFIX}PHOTO2`]);
+      expect(wrapper.find('.van-action-sheet').isVisible()).toBe(false);
+    },
+  );
 
   it.each([
     { action: '拍照', error: 20, shown: '相机权限未打开,请先设置权限' },

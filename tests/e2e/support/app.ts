@@ -5,7 +5,10 @@ import { dialogText } from './fixtures.ts';
 export const DEMO_PASSWORD = 'demo123';
 
 export function tabItems(page: Page): Promise<string[]> {
-  return page.locator('.van-tabbar-item').allInnerTexts().then((texts) => texts.map((t) => t.trim()));
+  return page
+    .locator('.van-tabbar-item')
+    .allInnerTexts()
+    .then((texts) => texts.map((t) => t.trim()));
 }
 
 export function headerBadge(page: Page) {
@@ -22,7 +25,11 @@ export function signInButton(page: Page) {
 }
 
 /** Signs in by account on the sign-in screen and waits for the home frame. */
-export async function signInByAccount(page: Page, loginName: string, password = DEMO_PASSWORD): Promise<void> {
+export async function signInByAccount(
+  page: Page,
+  loginName: string,
+  password = DEMO_PASSWORD,
+): Promise<void> {
   await openSignIn(page);
   await page.getByPlaceholder('输入用户名/手机号').fill(loginName);
   await page.getByPlaceholder('输入密码').fill(password);

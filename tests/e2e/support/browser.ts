@@ -38,7 +38,7 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
     }
   }
   throw new Error(
-    'Chromium was not found: the browser journeys need Debian\'s chromium ' +
+    "Chromium was not found: the browser journeys need Debian's chromium " +
       '(apt-get install chromium fonts-noto-cjk) on PATH, or CHROMIUM_PATH set to its binary.',
   );
 }

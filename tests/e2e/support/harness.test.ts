@@ -50,9 +50,7 @@ describe('findChromium', () => {
   });
 });
 
-test('touchDrag sends one finger from start to end through the element under it', async ({
-  page,
-}) => {
+test('touchDrag sends one finger from start to end through the element under it', async ({ page }) => {
   await page.setContent(`
     <div id="pad" style="position:fixed;inset:0;touch-action:none"></div>
     <script>

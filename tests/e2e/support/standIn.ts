@@ -18,8 +18,7 @@ export interface StandIn {
 }
 
 /** The built app; `E2E_DIST_DIR` points journeys at a build of their own (`vite build --outDir`). */
-export const distDir =
-  process.env.E2E_DIST_DIR ?? fileURLToPath(new URL('../../../dist/', import.meta.url));
+export const distDir = process.env.E2E_DIST_DIR ?? fileURLToPath(new URL('../../../dist/', import.meta.url));
 
 /** A stand-in on a free local port with its own throw-away database, serving the built app. */
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {

@@ -25,4 +25,3 @@ export function useHomeInfo() {
 
   return { info, ready, articles };
 }
-

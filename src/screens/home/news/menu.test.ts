@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { defineComponent } from 'vue';
 import { config } from '@/core/config';
-import { cellTarget, CONVENIENCE_CELLS, FESTIVAL_TARGET, MENU_GROUPS, YIBANHUI_PAGE, type MenuCell } from './menu';
+import {
+  cellTarget,
+  CONVENIENCE_CELLS,
+  FESTIVAL_TARGET,
+  MENU_GROUPS,
+  YIBANHUI_PAGE,
+  type MenuCell,
+} from './menu';
 
 async function homeRouter(): Promise<Router> {
   const router = createRouter({
@@ -25,7 +32,20 @@ describe('channel menu', () => {
     expect(MENU_GROUPS.map((group) => group.cells.map((c) => c.name))).toEqual([
       ['公告栏', '新动态', '专题窗', '政能量'],
       ['党建园', '人物志', '', ''],
-      ['一周食', '主厨荐', '易租车', '勤养车', '小贴士', '便民站', '易办会', '读书廊', 'SHOW会展', '', '', ''],
+      [
+        '一周食',
+        '主厨荐',
+        '易租车',
+        '勤养车',
+        '小贴士',
+        '便民站',
+        '易办会',
+        '读书廊',
+        'SHOW会展',
+        '',
+        '',
+        '',
+      ],
       ['微视界', '史海钩沉', '', ''],
     ]);
     for (const group of MENU_GROUPS) {

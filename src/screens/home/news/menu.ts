@@ -94,7 +94,12 @@ export const MENU_GROUPS: readonly MenuGroup[] = [
     activePicture: group4Active,
     cells: [
       { name: '微视界', icon: 'video-o', type: '2', channelId: '2c92f58b686fa7a801686fc388cd003a' },
-      { name: HISTORY_CHANNEL_NAME, icon: 'clock-o', type: '2', channelId: '2c92f58b686fa7a801686fc388e1003b' },
+      {
+        name: HISTORY_CHANNEL_NAME,
+        icon: 'clock-o',
+        type: '2',
+        channelId: '2c92f58b686fa7a801686fc388e1003b',
+      },
       blank(),
       blank(),
     ],
@@ -114,7 +119,9 @@ export function cellTarget(cell: MenuCell): RouteLocationRaw | undefined {
     case '3':
       return { path: '/iframe/iframe', query: { title: cell.name, iframeUrl: cell.path } };
     case '4':
-      return cell.path === undefined ? undefined : { path: cell.path, query: { title: cell.name, iframeUrl: cell.path } };
+      return cell.path === undefined
+        ? undefined
+        : { path: cell.path, query: { title: cell.name, iframeUrl: cell.path } };
     default:
       return undefined;
   }

@@ -6,7 +6,10 @@ describe('joinImgs', () => {
   it.each([
     [[], ''],
     [['data:image/jpeg;base64,AA'], 'data:image/jpeg;base64,AA&'],
-    [['data:image/jpeg;base64,AA', 'data:image/jpeg;base64,BB'], 'data:image/jpeg;base64,AA&data:image/jpeg;base64,BB'],
+    [
+      ['data:image/jpeg;base64,AA', 'data:image/jpeg;base64,BB'],
+      'data:image/jpeg;base64,AA&data:image/jpeg;base64,BB',
+    ],
     [['a', 'b', 'c'], 'a&b&c'],
   ])('joins %j as %j', (photos, imgs) => {
     expect(joinImgs(photos)).toBe(imgs);
@@ -34,9 +37,12 @@ describe('guestFault', () => {
     expect(guestFault(title, content, { ...good, ...fields })).toBe(fault);
   });
 
-  it.each(['13800000001', '15800000001', '18800000001'])('accepts %s with a four-character code', (mobile) => {
-    expect(guestFault('题', '文', { ...good, mobile })).toBeUndefined();
-  });
+  it.each(['13800000001', '15800000001', '18800000001'])(
+    'accepts %s with a four-character code',
+    (mobile) => {
+      expect(guestFault('题', '文', { ...good, mobile })).toBeUndefined();
+    },
+  );
 });
 
 describe('pictureFaultText', () => {
