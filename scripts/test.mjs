@@ -1,4 +1,4 @@
-// npm test: type check, build, then every Vitest project; ends with one "N passed, N failed" line.
+// npm test: type check, lint, build, then every Vitest project; ends with one "N passed, N failed" line.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { build, ensureInstalled, findChromium, root, runBin } from './setup.mjs';
@@ -59,6 +59,12 @@ try {
 console.log('\n▶ Type check (vue-tsc)');
 const typesOk = (await runBin('vue-tsc', ['--noEmit', '-p', 'tsconfig.json'])) === 0;
 count('type check', typesOk ? 1 : 0, typesOk ? 0 : 1);
+
+console.log('\n▶ Lint (ESLint, Prettier)');
+const lintOk =
+  (await runBin('eslint', ['.'])) === 0 &&
+  (await runBin('prettier', ['--check', '.', '--log-level', 'warn'])) === 0;
+count('lint', lintOk ? 1 : 0, lintOk ? 0 : 1);
 
 console.log('\n▶ Build (vite build)');
 const buildOk = (await build()) === 0;
