@@ -1,6 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { initialState, mergedState, mutations, stateToJSON, useSession, type SessionState } from './session';
+import {
+  initialState,
+  mergedState,
+  mutations,
+  stateToJSON,
+  useSession,
+  withTabSign,
+  type SessionState,
+} from './session';
 
 const user = { id: 7, name: '王建国', mobile: '13800000001', address: '市财政局', isOperator: 'false' };
 
@@ -159,5 +167,42 @@ describe('stored copies', () => {
     session.forgetStoredCopies();
     expect([sessionStorage.getItem('store'), localStorage.getItem('store')]).toEqual(['null', 'null']);
     expect(session.userInfo).toEqual(user);
+  });
+
+  it('sets only the tabSign of the persistent copy and keeps its keys in order', () => {
+    const session = useSession();
+    session.change_userinfo(user);
+    session.change_isLogin(true);
+    session.get_messageNum(3);
+    session.savePersistentCopy();
+    const before = localStorage.getItem('store')!;
+    session.change_codes(['app_office']);
+    session.change_tabSign('work');
+    session.updatePersistentTabSign('work');
+    const after = localStorage.getItem('store')!;
+    expect(after).toBe(before.replace('"tabSign":"index"', '"tabSign":"work"'));
+    expect(after).not.toContain('codes');
+    expect(sessionStorage.getItem('store')).toBeNull();
+  });
+
+  it.each([
+    ['the text "null"', 'null'],
+    ['text that is not JSON', '{"tabSign":'],
+    ['a JSON array', '["index"]'],
+  ])('leaves a persistent copy of %s as it is', (_label, text) => {
+    localStorage.setItem('store', text);
+    useSession().updatePersistentTabSign('my');
+    expect(localStorage.getItem('store')).toBe(text);
+  });
+
+  it('writes no persistent copy when there is none', () => {
+    useSession().updatePersistentTabSign('my');
+    expect(localStorage.getItem('store')).toBeNull();
+  });
+
+  it('keeps the other keys in place when it sets tabSign', () => {
+    expect(withTabSign('{"isShow":false,"tabSign":"index","messageNum":""}', 'suggest')).toBe(
+      '{"isShow":false,"tabSign":"suggest","messageNum":""}',
+    );
   });
 });

@@ -97,6 +97,16 @@ export function mergedState(current: SessionState, text: string): SessionState |
   return next;
 }
 
+/**
+ * The copy with its `tabSign` set and every other key kept in place; undefined when the copy is
+ * not a JSON object. `withTabSign('{"isShow":false,"tabSign":"index"}', 'work')` →
+ * `'{"isShow":false,"tabSign":"work"}'`.
+ */
+export function withTabSign(text: string, tabSign: string): string | undefined {
+  const parsed = parseCopy(text);
+  return parsed ? JSON.stringify({ ...parsed, tabSign }) : undefined;
+}
+
 export const mutations = {
   showBar(state: SessionState) {
     state.isShow = true;
@@ -183,6 +193,16 @@ export const useSession = defineStore('session', {
     },
     savePersistentCopy() {
       localStorage.setItem(STORE_KEY, stateToJSON(this.$state));
+    },
+    /**
+     * Keeps the persistent copy's `tabSign` in step with the tab chosen, so that coming back to
+     * the home screen selects it again. Nothing else in the copy changes, and a forgotten or
+     * missing copy stays as it is.
+     */
+    updatePersistentTabSign(tabSign: TabId | string) {
+      const stored = localStorage.getItem(STORE_KEY);
+      const text = stored === null ? undefined : withTabSign(stored, tabSign);
+      if (text) localStorage.setItem(STORE_KEY, text);
     },
     /** Both copies as sign-out leaves them. */
     forgetStoredCopies() {

@@ -18,6 +18,10 @@ async function openMineTab(page: import('playwright-core').Page): Promise<void> 
   await page.locator('.mine-tab__name').waitFor();
 }
 
+function storedCopy(page: import('playwright-core').Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('store') ?? 'null') as Record<string, unknown>);
+}
+
 describe('session', () => {
   test('a guest is offered the sign-in screen from the message icon', async ({ page }) => {
     await page.goto('/');
@@ -54,6 +58,25 @@ describe('session', () => {
     expect(await tabItems(page)).toEqual(['首页', '意见建议', '办公', '调查问卷', '我的']);
     await openMineTab(page);
     expect(await page.locator('.mine-tab__name').innerText()).toBe('王建国');
+  });
+
+  test('coming back to the home screen selects the tab chosen last', async ({ page }) => {
+    await signInByAccount(page, 'staff');
+    const atSignIn = await storedCopy(page);
+    expect(atSignIn.tabSign).toBe('index');
+    await page.locator('.van-tabbar-item', { hasText: '办公' }).click();
+    await page.locator('.office-tab').waitFor();
+    await expect.poll(async () => (await storedCopy(page)).tabSign).toBe('work');
+    expect(await storedCopy(page)).toEqual({ ...atSignIn, tabSign: 'work' });
+    expect(Object.keys(await storedCopy(page))).toEqual(Object.keys(atSignIn));
+
+    await page.evaluate(() => (location.hash = '#/convenient/bm_index'));
+    await page.locator('.directory-index').waitFor();
+    await page.locator('.back-header .van-nav-bar__left').click();
+    await page.waitForURL(/#\/$/);
+    await page.locator('.van-tabbar-item--active', { hasText: '办公' }).waitFor();
+    expect(await page.locator('.home-frame__header .van-nav-bar__title').innerText()).toBe('办公');
+    await page.locator('.office-tab').waitFor();
   });
 
   test('an operator is offered the scan entry', async ({ page }) => {
