@@ -27,7 +27,7 @@ export function useUnreadPoll() {
   function poll(): void {
     signedIn.value = session.isLogin;
     if (!session.userInfo) return;
-    void catalogue.getMessageNum({}, (body: { data: string | number }) => {
+    void catalogue.getMessageNum({}, (body) => {
       display.value = unreadDisplay(body.data);
       session.get_messageNum(body.data);
     });

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createCatalogue, operations, type OperationName } from './catalogue';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as ui from '@/core/ui';
+import { createCatalogue, operations, type OperationName, type RegisterParams } from './catalogue';
 import { createInfoClient } from './http/infoClient';
 import { createMainClient } from './http/mainClient';
 import { fakeTransport, type FakeAnswer, type SentRequest } from '@/test/transport';
@@ -131,6 +132,19 @@ const cases: [OperationName, unknown[], Wire][] = [
   ],
 ];
 
+const registration: RegisterParams = {
+  name: 'x',
+  password: 'secret1',
+  mobile: '13800000009',
+  address: '市财政局',
+  telephone: '8201',
+  unitId: 12,
+  code: '123456',
+  value: '13800000009',
+  isBlack: '0',
+  type: '1',
+};
+
 describe('service catalogue', () => {
   beforeEach(() => vi.clearAllMocks());
 
@@ -156,7 +170,7 @@ describe('service catalogue', () => {
 
   it('sends the registration with its own content type header', async () => {
     const { catalogue, mainWire } = setup();
-    await catalogue.register_acount({ name: 'x' }, vi.fn());
+    await catalogue.register_acount(registration, vi.fn());
     expect(header(mainWire.sent[0], 'content-type')).toBe('application/x-www-form-urlencoded;charset=utf-8');
   });
 
@@ -175,5 +189,66 @@ describe('service catalogue', () => {
     await catalogue.getMessageNum({}, callback);
     await catalogue.get_home_info(site, callback);
     expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('a callback that fails on the body', () => {
+  const mocked = vi.mocked(ui);
+  const unhandled = vi.fn();
+  beforeEach(() => {
+    vi.clearAllMocks();
+    unhandled.mockClear();
+    process.on('unhandledRejection', unhandled);
+  });
+  afterEach(() => {
+    process.off('unhandledRejection', unhandled);
+  });
+
+  /** Lets every pending job and timer of the request run, so that a rejection would surface. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+  it('counts a main-service request as done and shows nothing', async () => {
+    const { catalogue } = setup(() => ({ status: 200, data: '<html>' }));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const call = catalogue.getMessage({ pageSize: 6, pageNum: 1 }, (body) => {
+      void body.data.list.length;
+    });
+    await expect(call).resolves.toBeUndefined();
+    void catalogue.getMessageNum({}, () => {
+      throw new TypeError('no count');
+    });
+    await settle();
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(mocked.showErrorBox).not.toHaveBeenCalled();
+    expect(mocked.showAlert).not.toHaveBeenCalled();
+    expect(mocked.showConfirm).not.toHaveBeenCalled();
+    expect(logged).not.toHaveBeenCalled();
+    logged.mockRestore();
+  });
+
+  it('reports a server error once for the information platform', async () => {
+    const { catalogue } = setup(() => ({ status: 200, data: {} }));
+    const call = catalogue.get_page_list(
+      { pageSize: 10, pageNum: 0, channelId: 'c', siteId: site.siteId },
+      (body) => {
+        void body.result!.length;
+      },
+    );
+    await expect(call).resolves.toBeUndefined();
+    await settle();
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(mocked.showAlert).toHaveBeenCalledTimes(1);
+    expect(mocked.showAlert).toHaveBeenCalledWith('服务器错误', '提示');
+  });
+
+  it.each<[string, (c: ReturnType<typeof setup>['catalogue']) => Promise<void>]>([
+    ['main service', (c) => c.getMessageNum({}, vi.fn())],
+    ['information platform', (c) => c.get_home_info(site, vi.fn())],
+  ])('resolves the %s promise after a reported failure too', async (_label, call) => {
+    const { catalogue } = setup(() => ({ status: 500, data: {} }));
+    void call(catalogue);
+    await expect(call(catalogue)).resolves.toBeUndefined();
+    await settle();
+    expect(unhandled).not.toHaveBeenCalled();
   });
 });

@@ -1,112 +1,343 @@
+import type {
+  Activity,
+  AddressBookDepartment,
+  AuthorityRecord,
+  CartGroup,
+  ChildChannel,
+  CodeAnswer,
+  DutyLists,
+  ErrcodeAnswer,
+  GoodsItem,
+  HomeInfoAnswer,
+  Id,
+  LeaveRecord,
+  LeaveType,
+  ListPage,
+  LogEntry,
+  Meeting,
+  MeetingApplication,
+  MessagePage,
+  OrderRecord,
+  PageListAnswer,
+  RoomDay,
+  RoomFlags,
+  WorkChoice,
+  WorkItem,
+} from './answers';
+import { ReportedFailure } from './http/failure';
 import { formatJSON } from './http/formatJSON';
-import { ReportedFailure, type HttpMethod, type MainClient } from './http/mainClient';
-import type { InfoClient } from './http/infoClient';
+import { reportServerError, type InfoClient } from './http/infoClient';
+import type { HttpMethod, MainClient } from './http/mainClient';
+import type { DeptGroup } from './session';
 
 export type Encoding = 'form' | 'json' | 'query' | 'path' | 'none';
 
 /** How an operation is called: most take a record; a few take a value or nothing. */
 export type CallForm = 'record' | 'login' | 'callbackOnly' | 'pathValue' | 'pathGiven';
 
-export interface Operation {
+declare const carried: unique symbol;
+
+/**
+ * One row of the table. `P` is what a call sends (the record, or the value of a path form) and
+ * `A` the body of a successful answer; both exist in the types only.
+ */
+export interface Operation<F extends CallForm = CallForm, P = unknown, A = unknown> {
   client: 'main' | 'info';
   method: HttpMethod;
   path: string;
   encoding: Encoding;
-  form?: CallForm;
+  form: F;
   headers?: Record<string, string>;
   /** A record field that is also appended to the path. */
   pathField?: string;
+  readonly [carried]?: { params: P; answer: A };
 }
 
-function main<const E extends Partial<Operation> = object>(
+export type Params = Record<string, unknown>;
+/** The empty record that callers pass where an operation takes nothing. */
+type NoParams = Record<string, never>;
+
+interface Extra<P> {
+  headers?: Record<string, string>;
+  pathField?: keyof P & string;
+}
+
+function main<P, A>(
   method: HttpMethod,
   path: string,
   encoding: Encoding,
-  extra?: E,
-): Operation & E {
-  return { client: 'main', method, path, encoding, ...(extra as E) };
+  extra: Extra<P> = {},
+): Operation<'record', P, A> {
+  return { client: 'main', method, path, encoding, form: 'record', ...extra };
 }
-const info = (path: string): Operation => ({ client: 'info', method: 'post', path, encoding: 'json' });
+
+function info<P, A>(path: string): Operation<'record', P & { siteId: string }, A> {
+  return { client: 'info', method: 'post', path, encoding: 'json', form: 'record' };
+}
+
+/** The same operation, called in another form. */
+function calledAs<F extends CallForm, P, A>(form: F, op: Operation<'record', P, A>): Operation<F, P, A> {
+  return { ...op, form };
+}
+
+interface Paging {
+  pageSize: number;
+  pageNum: number;
+}
+
+interface MobileFlags {
+  value: string;
+  isBlack: string;
+  type: string;
+}
+
+export interface RegisterParams extends MobileFlags {
+  name: string;
+  password: string;
+  mobile: string;
+  address: string;
+  telephone: string;
+  unitId: Id;
+  code: string;
+}
+
+interface LeaveChoice {
+  vacationId: string;
+  vacationName: string;
+}
+
+export interface LeaveDaysParams extends LeaveChoice {
+  applyUserId: Id;
+  startDate: string;
+  startDateTime: string;
+  endDate: string;
+  endDateTime: string;
+  detailNum: string;
+}
+
+export interface LeaveRequestParams extends LeaveChoice {
+  applyUserId: Id;
+  applyUserName: string;
+  reason: string;
+  startDate: string;
+  endDate: string;
+  dateNum: number | string;
+  status: string;
+}
+
+export interface SuggestionParams {
+  title: string;
+  content: string;
+  applyerName: string;
+  organizationName: string;
+  createUserId: string;
+  telPhone: string;
+  systemId: string;
+  code: string;
+  imgs: string;
+}
 
 export const operations = {
   // accounts and start-up
-  getJsonList: main('get', '/deptCode/deptCode.json', 'none'),
-  login: main('post', '/auth/app/validateByLoginName', 'form', { form: 'login' }),
-  mobile_login: main('post', 'auth/app/validateByMobile', 'form'),
-  send_code: main('post', '/auth/sms/sendVerificationCode', 'form'),
-  get_user_info: main('post', '/auth/app/getUserIdByTwtToken', 'form'),
-  get_user_authority: main('post', '/authensystem4-web/ws/kwb/core/queryAllRoleByUserId', 'form'),
-  reg_phone_check: main('post', '/auth/app/checkMobileIsExist', 'form'),
-  register_acount: main('post', '/auth/app/registerUser', 'form', {
+  getJsonList: main<NoParams, DeptGroup[]>('get', '/deptCode/deptCode.json', 'none'),
+  login: calledAs(
+    'login',
+    main<{ loginName: string; password: string }, ErrcodeAnswer<string>>(
+      'post',
+      '/auth/app/validateByLoginName',
+      'form',
+    ),
+  ),
+  mobile_login: main<{ mobile: string; code: string }, ErrcodeAnswer<string>>(
+    'post',
+    'auth/app/validateByMobile',
+    'form',
+  ),
+  send_code: main<{ mobile: string }, ErrcodeAnswer>('post', '/auth/sms/sendVerificationCode', 'form'),
+  /** `data` is the profile as JSON text. */
+  get_user_info: main<{ accessToken: string | undefined }, ErrcodeAnswer<string>>(
+    'post',
+    '/auth/app/getUserIdByTwtToken',
+    'form',
+  ),
+  get_user_authority: main<{ userId: Id }, AuthorityRecord[]>(
+    'post',
+    '/authensystem4-web/ws/kwb/core/queryAllRoleByUserId',
+    'form',
+  ),
+  reg_phone_check: main<{ mobile: string } & MobileFlags, ErrcodeAnswer>(
+    'post',
+    '/auth/app/checkMobileIsExist',
+    'form',
+  ),
+  register_acount: main<RegisterParams, ErrcodeAnswer>('post', '/auth/app/registerUser', 'form', {
     headers: { 'Content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
   }),
-  validate_result: main('post', '/auth/app/checkUserByMobile', 'form'),
+  validate_result: main<Params, ErrcodeAnswer>('post', '/auth/app/checkUserByMobile', 'form'),
   // news
-  get_home_info: info('/front-ws-article!getIndexArticle.json'),
-  get_text_list: info('/front-ws-article!getChildChannelArticleListByChannelId.json'),
-  get_page_list: info('/front-ws-article!getArticleListByChannelId.json'),
+  get_home_info: info<object, HomeInfoAnswer>('/front-ws-article!getIndexArticle.json'),
+  get_text_list: info<{ channelId: string }, ChildChannel[]>(
+    '/front-ws-article!getChildChannelArticleListByChannelId.json',
+  ),
+  get_page_list: info<Paging & { channelId: string }, PageListAnswer>(
+    '/front-ws-article!getArticleListByChannelId.json',
+  ),
   // office
-  getMessageNum: main('post', '/office-messagec/app/count', 'form'),
-  getMessage: main('post', '/office-messagec/app/list', 'form'),
-  isRead: main('post', '/office-messagec/app/load', 'form'),
-  deleteMessage: main('post', '/office-messagec/app/delete', 'form'),
-  get_meeting: main('post', '/conf/app/confViewToApp.json', 'json'),
-  getMeetingStatus: main('post', '/conf/app/getPubConfRoomByTime.json', 'json'),
-  roomStatus: main('post', '/conf/app/confRoomList.json', 'json'),
-  submitMeeting: main('post', '/conf/app/applyConf.json', 'json'),
-  getMysubmit: main('post', '/conf/app/getApplyConfByUserId.json', 'json'),
-  get_deptInfo: main('get', 'office-address-book/addressBook/getAddressBook?deptInfo', 'none'),
-  user_result: main('get', 'office-address-book/addressBook/getAddressBook?deptInfo', 'none'),
-  get_duty: main('get', 'on-duty/api/load', 'none'),
-  getlog_page_list: main('post', 'personal-log/app/loadLogs', 'form'),
-  addlog: main('post', 'personal-log/app/saveLog', 'form'),
-  deletelog: main('post', 'personal-log/app/delete', 'form'),
-  getselect: main('post', 'work-manage/api/personal', 'json'),
-  allworkList: main('post', 'work-manage/api/personal/page', 'json'),
-  getlog: main('get', 'work-manage/api/personal/record/', 'none'),
+  getMessageNum: main<NoParams, CodeAnswer<string | number>>('post', '/office-messagec/app/count', 'form'),
+  getMessage: main<Paging, CodeAnswer<MessagePage>>('post', '/office-messagec/app/list', 'form'),
+  isRead: main<{ id: Id }, CodeAnswer>('post', '/office-messagec/app/load', 'form'),
+  deleteMessage: main<{ ids: Id }, CodeAnswer>('post', '/office-messagec/app/delete', 'form'),
+  get_meeting: main<{ time: string; userId?: string; isPublic?: string }, CodeAnswer<Meeting[] | null>>(
+    'post',
+    '/conf/app/confViewToApp.json',
+    'json',
+  ),
+  getMeetingStatus: main<{ startTime: string }, CodeAnswer<RoomDay[]>>(
+    'post',
+    '/conf/app/getPubConfRoomByTime.json',
+    'json',
+  ),
+  roomStatus: main<{ time: string; address: string }, CodeAnswer<RoomFlags>>(
+    'post',
+    '/conf/app/confRoomList.json',
+    'json',
+  ),
+  submitMeeting: main<
+    { hymc: string; applyUserId: Id; applyUser: string; address: string; hysj: string },
+    CodeAnswer
+  >('post', '/conf/app/applyConf.json', 'json'),
+  /** `data` is null past the last page. */
+  getMysubmit: main<
+    { userId: Id; pagesize: number; pageNumber: number },
+    CodeAnswer<MeetingApplication[] | null>
+  >('post', '/conf/app/getApplyConfByUserId.json', 'json'),
+  get_deptInfo: main<NoParams, CodeAnswer<AddressBookDepartment[]>>(
+    'get',
+    'office-address-book/addressBook/getAddressBook?deptInfo',
+    'none',
+  ),
+  user_result: main<NoParams, CodeAnswer<AddressBookDepartment[]>>(
+    'get',
+    'office-address-book/addressBook/getAddressBook?deptInfo',
+    'none',
+  ),
+  get_duty: main<NoParams, CodeAnswer<DutyLists | null>>('get', 'on-duty/api/load', 'none'),
+  getlog_page_list: main<Paging, CodeAnswer<ListPage<LogEntry>>>('post', 'personal-log/app/loadLogs', 'form'),
+  addlog: main<{ id?: Id; date: string; log: string; workId: Id; workTitle: string }, CodeAnswer>(
+    'post',
+    'personal-log/app/saveLog',
+    'form',
+  ),
+  deletelog: main<{ id: Id }, CodeAnswer>('post', 'personal-log/app/delete', 'form'),
+  getselect: main<{ userId: Id }, CodeAnswer<WorkChoice[]>>('post', 'work-manage/api/personal', 'json'),
+  allworkList: main<{ userId: Id; pageSize: number; page: number }, CodeAnswer<ListPage<WorkItem>>>(
+    'post',
+    'work-manage/api/personal/page',
+    'json',
+  ),
+  getlog: main<Params, unknown>('get', 'work-manage/api/personal/record/', 'none'),
   // leave
-  getUserVacation: main('get', '/vacation/api/details/', 'path', { form: 'pathValue' }),
-  vacationType: main('get', '/vacation/api/arguments', 'none'),
-  getMyvacationdays: main('post', 'vacation/api/calculate', 'json'),
-  submitvacation: main('post', '/vacation/api/apply', 'json'),
-  getMyvacatinlist: main('post', '/vacation/api/list', 'json'),
-  msgboxDetail: main('post', '/vacation/api/check', 'json'),
+  /** Called with the user's id; `data` is a text shown as is. */
+  getUserVacation: calledAs(
+    'pathValue',
+    main<Id, CodeAnswer<string>>('get', '/vacation/api/details/', 'path'),
+  ),
+  vacationType: main<NoParams, CodeAnswer<{ vacationApplyList: LeaveType[] }>>(
+    'get',
+    '/vacation/api/arguments',
+    'none',
+  ),
+  /** `code` 1 refuses with the reason in `msg`; otherwise `data` is the number of days. */
+  getMyvacationdays: main<LeaveDaysParams, CodeAnswer<number | string>>(
+    'post',
+    'vacation/api/calculate',
+    'json',
+  ),
+  submitvacation: main<LeaveRequestParams, CodeAnswer>('post', '/vacation/api/apply', 'json'),
+  getMyvacatinlist: main<{ userId: Id; pageSize: number; page: number }, CodeAnswer<ListPage<LeaveRecord>>>(
+    'post',
+    '/vacation/api/list',
+    'json',
+  ),
+  msgboxDetail: main<Params, unknown>('post', '/vacation/api/check', 'json'),
   // shopping
-  get_active_list: main('get', 'kwb_app/getActivityListForApp', 'none', { form: 'callbackOnly' }),
-  get_good_list: main('post', 'kwb_app/getActivityGoodListForApp', 'json'),
-  get_cart_num: main('get', 'kwb_app/shoppingCartInfo/shoppingCartCount', 'query'),
-  add_goods_car: main('post', 'kwb_app/shoppingCartInfo/insertInto', 'json'),
-  get_shopping_list: main('get', 'kwb_app/shoppingCartInfo/shoppingCartList', 'query'),
-  del_shopping_goods: main('post', 'kwb_app/shoppingCartInfo/deleteInfo', 'json'),
-  add_shopping_goods_num: main('post', 'kwb_app/updateInfo', 'json'),
-  submit_order_list: main('post', 'kwb_app/order/save', 'json'),
-  get_order_list: main('get', 'kwb_app/order/getOrder', 'query'),
-  receive_good: main('get', 'kwb_app/order/getOrdersUrl/', 'path', { form: 'pathValue' }),
-  get_receive_goods: main('get', '', 'none', { form: 'pathGiven' }),
-  receive_goods_order: main('post', 'kwb_app/order/confOrder/', 'path', { form: 'pathValue' }),
+  get_active_list: calledAs(
+    'callbackOnly',
+    main<NoParams, Activity[]>('get', 'kwb_app/getActivityListForApp', 'none'),
+  ),
+  get_good_list: main<{ activityId: Id }, GoodsItem[]>('post', 'kwb_app/getActivityGoodListForApp', 'json'),
+  get_cart_num: main<{ userId: Id }, CodeAnswer<{ totalCount: number }>>(
+    'get',
+    'kwb_app/shoppingCartInfo/shoppingCartCount',
+    'query',
+  ),
+  /** `data` 0: added, 1: sold out. */
+  add_goods_car: main<
+    { activityId: Id; activityGoodId: Id; userId: Id; userName: string; goodsNumber: number },
+    CodeAnswer<number | string>
+  >('post', 'kwb_app/shoppingCartInfo/insertInto', 'json'),
+  get_shopping_list: main<{ userId: Id }, CodeAnswer<CartGroup[]>>(
+    'get',
+    'kwb_app/shoppingCartInfo/shoppingCartList',
+    'query',
+  ),
+  del_shopping_goods: main<{ id: Id }, CodeAnswer>('post', 'kwb_app/shoppingCartInfo/deleteInfo', 'json'),
+  add_shopping_goods_num: main<{ id: Id; goodsNumbers: number }, CodeAnswer>(
+    'post',
+    'kwb_app/updateInfo',
+    'json',
+  ),
+  /** `goodsNums` and `goodsIds` are the values joined with ",". */
+  submit_order_list: main<
+    { phone: string; createUserId: Id; goodsNums: string; goodsIds: string; activityId: Id },
+    CodeAnswer
+  >('post', 'kwb_app/order/save', 'json'),
+  get_order_list: main<{ userId: Id }, CodeAnswer<OrderRecord[]>>('get', 'kwb_app/order/getOrder', 'query'),
+  /** Called with the order number, "/" and the user id; `msg` is the pickup QR text. */
+  receive_good: calledAs('pathValue', main<string, CodeAnswer>('get', 'kwb_app/order/getOrdersUrl/', 'path')),
+  get_receive_goods: calledAs('pathGiven', main<string, CodeAnswer<OrderRecord>>('get', '', 'none')),
+  /** `data` 1: confirmed. */
+  receive_goods_order: calledAs(
+    'pathValue',
+    main<Id, CodeAnswer<number | string>>('post', 'kwb_app/order/confOrder/', 'path'),
+  ),
   // suggestions
-  suggest_submit: main('post', 'opinion/api/save', 'json'),
-  send_yzm: main('post', 'opinion/api/sendMessage/', 'json', { pathField: 'phone' }),
+  suggest_submit: main<SuggestionParams, CodeAnswer>('post', 'opinion/api/save', 'json'),
+  send_yzm: main<{ phone: string }, CodeAnswer>('post', 'opinion/api/sendMessage/', 'json', {
+    pathField: 'phone',
+  }),
 } satisfies Record<string, Operation>;
 
 export type OperationName = keyof typeof operations;
 
-export type Callback<T = unknown> = (body: T) => void;
-export type Params = Record<string, unknown>;
+export type Callback<A = unknown> = (body: A) => void;
 
-type FormOf<K extends OperationName> = (typeof operations)[K] extends { form: infer F } ? F : 'record';
+type CallOf<O> =
+  O extends Operation<infer F, infer P, infer A>
+    ? F extends 'login'
+      ? (loginName: string, password: string, callback: Callback<A>) => Promise<void>
+      : F extends 'callbackOnly'
+        ? (callback: Callback<A>) => Promise<void>
+        : F extends 'pathValue'
+          ? (value: P, callback: Callback<A>) => Promise<void>
+          : F extends 'pathGiven'
+            ? (path: string, callback: Callback<A>) => Promise<void>
+            : (params: P, callback?: Callback<A>) => Promise<void>
+    : never;
 
-type Signature<F> = F extends 'login'
-  ? <T = unknown>(loginName: string, password: string, callback: Callback<T>) => Promise<void>
-  : F extends 'callbackOnly'
-    ? <T = unknown>(callback: Callback<T>) => Promise<void>
-    : F extends 'pathValue'
-      ? <T = unknown>(value: string | number, callback: Callback<T>) => Promise<void>
-      : F extends 'pathGiven'
-        ? <T = unknown>(path: string, callback: Callback<T>) => Promise<void>
-        : <T = unknown>(params: Params, callback?: Callback<T>) => Promise<void>;
+/** What a call of the operation sends: its record, or the value of a path form. */
+export type ParamsOf<K extends OperationName> =
+  (typeof operations)[K] extends Operation<CallForm, infer P> ? P : never;
 
-export type Catalogue = { [K in OperationName]: Signature<FormOf<K>> };
+/** The body that the operation's callback receives. */
+export type AnswerOf<K extends OperationName> =
+  (typeof operations)[K] extends Operation<CallForm, unknown, infer A> ? A : never;
+
+/**
+ * Every operation. The promise of a call settles when the request is over; it does not reject
+ * for a failure that the client dealt with, nor for a callback that throws.
+ */
+export type Catalogue = { [K in OperationName]: CallOf<(typeof operations)[K]> };
 
 interface Call {
   params: Params;
@@ -137,35 +368,49 @@ function wirePath(op: Operation, call: Call): string {
   return op.path;
 }
 
+/**
+ * What follows when a screen's callback throws on a body (a malformed answer): the main service
+ * counts the request as done and shows nothing; the information platform reports a server error.
+ */
+const afterCallbackFailure: Record<Operation['client'], () => void> = {
+  main: () => undefined,
+  info: reportServerError,
+};
+
 export function createCatalogue(clients: { main: MainClient; info: InfoClient }): Catalogue {
-  const catalogue: Record<string, (...args: unknown[]) => Promise<void>> = {};
-  for (const [name, op] of Object.entries(operations) as [OperationName, Operation][]) {
-    catalogue[name] = async (...args: unknown[]) => {
-      const call = readArgs(op.form ?? 'record', args);
-      const callback = call.callback ?? (() => undefined);
-      if (op.client === 'info') {
-        return clients.info.request(op.method === 'post' ? 'POST' : 'GET', op.path, call.params, callback);
-      }
-      let body: unknown;
-      try {
-        body = await clients.main.request({
-          path: wirePath(op, call),
-          method: op.method,
-          data:
-            op.encoding === 'form'
-              ? formatJSON(call.params)
-              : op.encoding === 'json'
-                ? call.params
-                : undefined,
-          params: op.encoding === 'query' ? call.params : undefined,
-          headers: op.headers,
-        });
-      } catch (error) {
-        if (error instanceof ReportedFailure) return;
-        throw error;
-      }
-      callback(body);
-    };
+  function send(op: Operation, call: Call): Promise<unknown> {
+    if (op.client === 'info') {
+      return clients.info.request(op.method === 'post' ? 'POST' : 'GET', op.path, call.params);
+    }
+    return clients.main.request({
+      path: wirePath(op, call),
+      method: op.method,
+      data:
+        op.encoding === 'form' ? formatJSON(call.params) : op.encoding === 'json' ? call.params : undefined,
+      params: op.encoding === 'query' ? call.params : undefined,
+      headers: op.headers,
+    });
   }
-  return catalogue as unknown as Catalogue;
+
+  async function run(op: Operation, call: Call): Promise<void> {
+    let body: unknown;
+    try {
+      body = await send(op, call);
+    } catch (error) {
+      if (error instanceof ReportedFailure) return;
+      throw error;
+    }
+    try {
+      call.callback?.(body);
+    } catch {
+      afterCallbackFailure[op.client]();
+    }
+  }
+
+  const table: Record<string, Operation> = operations;
+  const catalogue: Record<string, (...args: unknown[]) => Promise<void>> = {};
+  for (const [name, op] of Object.entries(table)) {
+    catalogue[name] = (...args) => run(op, readArgs(op.form, args));
+  }
+  return catalogue as Catalogue;
 }

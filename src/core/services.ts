@@ -1,17 +1,26 @@
 import { config, infoPlatformBase } from '@/core/config';
 import { cookies, TOKEN_COOKIE } from '@/core/cookies';
 import { createCatalogue } from '@/core/catalogue';
+import { forgetSignIn } from '@/core/forgetSignIn';
 import { router } from '@/core/router';
+import { useSession } from '@/core/session';
 import { createInfoClient } from './http/infoClient';
 import { createMainClient } from './http/mainClient';
+
+/**
+ * "确定" in the expired-sign-in box. The user is forgotten as sign-out forgets one: left in the
+ * stored copies, going back from the sign-in screen would restore them as signed in, and the
+ * next unread poll would raise the same box again.
+ */
+export function onSignInExpired(): void {
+  forgetSignIn(useSession());
+  void router.replace('/login/index');
+}
 
 export const mainClient = createMainClient({
   baseURL: config.apiBase,
   getToken: () => cookies.get(TOKEN_COOKIE),
-  onSignInExpired: () => {
-    cookies.remove(TOKEN_COOKIE);
-    void router.replace('/login/index');
-  },
+  onSignInExpired,
 });
 
 export const infoClient = createInfoClient({ baseURL: infoPlatformBase() });

@@ -44,7 +44,9 @@ export const STATE_FIELDS = [
 ] as const satisfies readonly (keyof SessionState)[];
 
 /** Key of the stored copies in session-scoped and persistent storage. */
-export const STORE_KEY = 'store';
+const STORE_KEY = 'store';
+/** The copies that sign-out leaves: restoring one changes nothing. */
+const FORGOTTEN = 'null';
 
 export function initialState(): SessionState {
   return {
@@ -67,11 +69,8 @@ export function stateToJSON(state: SessionState): string {
   return JSON.stringify(copy);
 }
 
-/**
- * The state after merging a stored copy: every top-level field of the copy replaces the current
- * one. Gives null when the copy changes nothing: the text "null", or text that is not a JSON object.
- */
-export function mergedState(current: SessionState, text: string): SessionState | null {
+/** A stored copy that holds a JSON object, parsed; null for anything else ("null" included). */
+function parseCopy(text: string): Record<string, unknown> | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -79,16 +78,34 @@ export function mergedState(current: SessionState, text: string): SessionState |
     return null;
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+  return parsed as Record<string, unknown>;
+}
+
+/**
+ * The state after merging a stored copy: every top-level field of the copy replaces the current
+ * one. Gives null when the copy changes nothing: the text "null", or text that is not a JSON object.
+ */
+export function mergedState(current: SessionState, text: string): SessionState | null {
+  const parsed = parseCopy(text);
+  if (!parsed) return null;
   const next = { ...current };
   for (const field of STATE_FIELDS) {
     if (Object.prototype.hasOwnProperty.call(parsed, field)) {
-      (next as Record<string, unknown>)[field] = (parsed as Record<string, unknown>)[field];
+      (next as Record<string, unknown>)[field] = parsed[field];
     }
   }
   return next;
 }
 
-type Mutation = (state: SessionState, payload?: never) => void;
+/**
+ * The copy with its `tabSign` set and every other key kept in place; undefined when the copy is
+ * not a JSON object. `withTabSign('{"isShow":false,"tabSign":"index"}', 'work')` →
+ * `'{"isShow":false,"tabSign":"work"}'`.
+ */
+export function withTabSign(text: string, tabSign: string): string | undefined {
+  const parsed = parseCopy(text);
+  return parsed ? JSON.stringify({ ...parsed, tabSign }) : undefined;
+}
 
 export const mutations = {
   showBar(state: SessionState) {
@@ -117,8 +134,15 @@ export const mutations = {
   },
 };
 
-export type MutationName = keyof typeof mutations;
-type PayloadOf<M extends MutationName> = Parameters<(typeof mutations)[M]>[1];
+/** Merges a stored copy, when there is one, in one replacement of the state. */
+function mergeCopy(
+  session: { $state: SessionState; replaceState(next: SessionState): void },
+  text: string | null,
+) {
+  if (text === null) return;
+  const next = mergedState(session.$state, text);
+  if (next) session.replaceState(next);
+}
 
 export const useSession = defineStore('session', {
   state: initialState,
@@ -126,32 +150,29 @@ export const useSession = defineStore('session', {
     isShowMethod: (state): boolean => state.isShow,
   },
   actions: {
-    commit<M extends MutationName>(type: M, payload?: PayloadOf<M>) {
-      (mutations[type] as Mutation)(this.$state, payload as never);
-    },
     showSideBar() {
-      this.commit('showBar');
+      mutations.showBar(this.$state);
     },
     hideSideBar() {
-      this.commit('hideBar');
+      mutations.hideBar(this.$state);
     },
     change_userinfo(userInfo: UserInfo | undefined) {
-      this.commit('SET_USERINFO', userInfo);
+      mutations.SET_USERINFO(this.$state, userInfo);
     },
     change_codes(codes: string[] | undefined) {
-      this.commit('SET_CODES', codes);
+      mutations.SET_CODES(this.$state, codes);
     },
     change_isLogin(isLogin: boolean) {
-      this.commit('SET_IS_LOGIN', isLogin);
+      mutations.SET_IS_LOGIN(this.$state, isLogin);
     },
     change_tabSign(tabSign: TabId | string) {
-      this.commit('SET_TAB_SIGN', tabSign);
+      mutations.SET_TAB_SIGN(this.$state, tabSign);
     },
     get_messageNum(messageNum: string | number) {
-      this.commit('GET_MESSAGE_NUM', messageNum);
+      mutations.GET_MESSAGE_NUM(this.$state, messageNum);
     },
     get_deptjson(deptjson: DeptGroup[] | undefined) {
-      this.commit('GET_DEPTJSON', deptjson);
+      mutations.GET_DEPTJSON(this.$state, deptjson);
     },
     /** Swaps in a complete new state in one step. */
     replaceState(next: SessionState) {
@@ -159,14 +180,34 @@ export const useSession = defineStore('session', {
         for (const field of STATE_FIELDS) (state as Record<string, unknown>)[field] = next[field];
       });
     },
-    /** Merges a stored copy of the state; see mergedState. */
-    mergeStored(text: string | null) {
-      if (text === null) return;
-      const next = mergedState(this.$state, text);
-      if (next) this.replaceState(next);
+    /** Merges the session-scoped copy, which lasts as long as the web view. */
+    restoreSessionCopy() {
+      mergeCopy(this, sessionStorage.getItem(STORE_KEY));
     },
-    serialize(): string {
-      return stateToJSON(this.$state);
+    saveSessionCopy() {
+      sessionStorage.setItem(STORE_KEY, stateToJSON(this.$state));
+    },
+    /** Merges the persistent copy, which survives an app restart. */
+    restorePersistentCopy() {
+      mergeCopy(this, localStorage.getItem(STORE_KEY));
+    },
+    savePersistentCopy() {
+      localStorage.setItem(STORE_KEY, stateToJSON(this.$state));
+    },
+    /**
+     * Keeps the persistent copy's `tabSign` in step with the tab chosen, so that coming back to
+     * the home screen selects it again. Nothing else in the copy changes, and a forgotten or
+     * missing copy stays as it is.
+     */
+    updatePersistentTabSign(tabSign: TabId | string) {
+      const stored = localStorage.getItem(STORE_KEY);
+      const text = stored === null ? undefined : withTabSign(stored, tabSign);
+      if (text) localStorage.setItem(STORE_KEY, text);
+    },
+    /** Both copies as sign-out leaves them. */
+    forgetStoredCopies() {
+      sessionStorage.setItem(STORE_KEY, FORGOTTEN);
+      localStorage.setItem(STORE_KEY, FORGOTTEN);
     },
   },
 });

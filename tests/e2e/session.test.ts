@@ -18,6 +18,19 @@ async function openMineTab(page: import('playwright-core').Page): Promise<void> 
   await page.locator('.mine-tab__name').waitFor();
 }
 
+function storedCopy(page: import('playwright-core').Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('store') ?? 'null') as Record<string, unknown>);
+}
+
+/** The unread-count requests that the page sends from now on. */
+function countRequests(page: import('playwright-core').Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/office-messagec/app/count')) sent.push(request.url());
+  });
+  return sent;
+}
+
 describe('session', () => {
   test('a guest is offered the sign-in screen from the message icon', async ({ page }) => {
     await page.goto('/');
@@ -54,6 +67,25 @@ describe('session', () => {
     expect(await tabItems(page)).toEqual(['首页', '意见建议', '办公', '调查问卷', '我的']);
     await openMineTab(page);
     expect(await page.locator('.mine-tab__name').innerText()).toBe('王建国');
+  });
+
+  test('coming back to the home screen selects the tab chosen last', async ({ page }) => {
+    await signInByAccount(page, 'staff');
+    const atSignIn = await storedCopy(page);
+    expect(atSignIn.tabSign).toBe('index');
+    await page.locator('.van-tabbar-item', { hasText: '办公' }).click();
+    await page.locator('.office-tab').waitFor();
+    await expect.poll(async () => (await storedCopy(page)).tabSign).toBe('work');
+    expect(await storedCopy(page)).toEqual({ ...atSignIn, tabSign: 'work' });
+    expect(Object.keys(await storedCopy(page))).toEqual(Object.keys(atSignIn));
+
+    await page.evaluate(() => (location.hash = '#/convenient/bm_index'));
+    await page.locator('.directory-index').waitFor();
+    await page.locator('.back-header .van-nav-bar__left').click();
+    await page.waitForURL(/#\/$/);
+    await page.locator('.van-tabbar-item--active', { hasText: '办公' }).waitFor();
+    expect(await page.locator('.home-frame__header .van-nav-bar__title').innerText()).toBe('办公');
+    await page.locator('.office-tab').waitFor();
   });
 
   test('an operator is offered the scan entry', async ({ page }) => {
@@ -95,6 +127,9 @@ describe('session', () => {
   });
 
   test('a token that the service no longer knows leads to the sign-in screen', async ({ page, standIn }) => {
+    // A clock of the page's own, so that the polls of the home frame can be run on.
+    await page.clock.install();
+    await page.clock.resume();
     await signInByAccount(page, 'staff');
     standIn.app.db.prepare('DELETE FROM tokens').run();
     // The home frame asks for the unread count at every build.
@@ -105,6 +140,23 @@ describe('session', () => {
     await confirmDialog(page);
     await page.waitForURL(/#\/login\/index$/);
     expect(await tokenCookie(page)).toBeUndefined();
+    expect(
+      await page.evaluate(() => [localStorage.getItem('store'), sessionStorage.getItem('store')]),
+    ).toEqual(['null', 'null']);
+
+    // Back past the sign-in screen visited above, to the home frame built after signing in.
+    const polls = countRequests(page);
+    await page.goBack();
+    await page.getByPlaceholder('输入用户名/手机号').waitFor();
+    await page.goBack();
+    await page.waitForURL(/#\/$/);
+    await openMineTab(page);
+    expect(await page.locator('.mine-tab__name').innerText()).toBe('注册/登录');
+    expect(await tabItems(page)).toEqual(['首页', '意见建议', '调查问卷', '我的']);
+    await page.clock.runFor(12000);
+    expect(await headerBadge(page).count()).toBe(0);
+    expect(await page.locator('.van-dialog').filter({ visible: true }).count()).toBe(0);
+    expect(polls).toEqual([]);
   });
 });
 

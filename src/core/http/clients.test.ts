@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as ui from '@/core/ui';
 import { fakeTransport, type FakeAnswer } from '@/test/transport';
 import { createInfoClient } from './infoClient';
-import { createMainClient, ReportedFailure } from './mainClient';
+import { ReportedFailure } from './failure';
+import { createMainClient } from './mainClient';
 
 vi.mock('@/core/ui', () => ({
   openLoading: vi.fn(),
@@ -105,22 +106,21 @@ describe('information platform client', () => {
     };
   }
 
-  it('posts the parameters as JSON and hands the body to the callback', async () => {
+  it('posts the parameters as JSON and resolves with the body', async () => {
     const { client, wire } = infoWith({ status: 200, data: { isEnd: true } });
-    const callback = vi.fn();
-    await client.request('POST', '/front-ws-article!x.json', { siteId: 's' }, callback);
+    await expect(client.request('POST', '/front-ws-article!x.json', { siteId: 's' })).resolves.toEqual({
+      isEnd: true,
+    });
     expect(wire.sent[0].url).toBe('http://c.test/infoplat/reception/ws/front-ws-article!x.json');
     expect(JSON.parse(wire.sent[0].data as string)).toEqual({ siteId: 's' });
-    expect(callback).toHaveBeenCalledWith({ isEnd: true });
     expect(mocked.closeLoading).toHaveBeenCalled();
   });
 
   it('drops a 2xx answer other than 200 without showing anything', async () => {
     const { client } = infoWith({ status: 203, data: {} });
-    const callback = vi.fn();
-    await client.request('POST', '/p', {}, callback);
-    expect(callback).not.toHaveBeenCalled();
+    await expect(client.request('POST', '/p', {})).rejects.toBeInstanceOf(ReportedFailure);
     expect(mocked.showAlert).not.toHaveBeenCalled();
+    expect(mocked.closeLoading).toHaveBeenCalled();
   });
 
   it.each<[string, FakeAnswer | 'no-answer']>([
@@ -129,24 +129,15 @@ describe('information platform client', () => {
     ['no answer', 'no-answer'],
   ])('shows "服务器错误" on %s', async (_label, answer) => {
     const { client } = infoWith(answer);
-    const callback = vi.fn();
-    await client.request('POST', '/p', {}, callback);
-    expect(callback).not.toHaveBeenCalled();
+    await expect(client.request('POST', '/p', {})).rejects.toBeInstanceOf(ReportedFailure);
+    expect(mocked.showAlert).toHaveBeenCalledTimes(1);
     expect(mocked.showAlert).toHaveBeenCalledWith('服务器错误', '提示');
     expect(mocked.closeLoading).toHaveBeenCalled();
   });
 
-  it('shows "服务器错误" when the callback fails on the body', async () => {
-    const { client } = infoWith({ status: 200, data: {} });
-    await client.request('POST', '/p', {}, () => {
-      throw new TypeError('no list');
-    });
-    expect(mocked.showAlert).toHaveBeenCalledWith('服务器错误', '提示');
-  });
-
   it('sends every request with the 50000 ms time-out', async () => {
     const { client, wire } = infoWith({ status: 200, data: {} });
-    await client.request('POST', '/p', {}, vi.fn());
+    await client.request('POST', '/p', {});
     expect(wire.sent[0].timeout).toBe(50000);
   });
 });

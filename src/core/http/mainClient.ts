@@ -1,5 +1,6 @@
 import axios, { AxiosError, type AxiosAdapter, type AxiosResponse } from 'axios';
 import { closeLoading, openLoading, showConfirm, showErrorBox } from '@/core/ui';
+import { ReportedFailure } from './failure';
 import { joinPath } from './join';
 
 export type HttpMethod = 'get' | 'post';
@@ -19,13 +20,6 @@ export interface MainClientOptions {
   /** Runs when the user confirms the expired-sign-in box. */
   onSignInExpired: () => void;
   adapter?: AxiosAdapter;
-}
-
-/** Rejection of a request whose failure the client has already reported. */
-export class ReportedFailure extends Error {
-  constructor(readonly status?: number) {
-    super(status ? `request failed with status ${status}` : 'request failed');
-  }
 }
 
 const FORM_TYPE = 'application/x-www-form-urlencoded';

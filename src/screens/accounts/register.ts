@@ -25,11 +25,6 @@ export interface RegisterForm {
   confirmPwd: string;
 }
 
-interface ServiceAnswer {
-  errcode: number | string;
-  errmsg?: string;
-}
-
 /** The first unit of the first group: the unit a registration names until another is picked. */
 export function firstUnit(groups: readonly DeptGroup[]): DeptUnit | undefined {
   return groups[0]?.addrchild?.[0];
@@ -117,7 +112,7 @@ export function useRegisterWizard(goSignIn: () => void) {
   const { validateCode, isDisabled, start: startCountdown } = useSmsCountdown();
 
   const checkMobile = (mobile: string, then: () => void) =>
-    catalogue.reg_phone_check({ mobile, value: mobile, ...MOBILE_FLAGS }, (body: ServiceAnswer) => {
+    catalogue.reg_phone_check({ mobile, value: mobile, ...MOBILE_FLAGS }, (body) => {
       if (sameNumber(body.errcode, 0)) then();
       else toast(body.errmsg ?? '');
     });
@@ -169,7 +164,7 @@ export function useRegisterWizard(goSignIn: () => void) {
         value: form.mobile,
         ...MOBILE_FLAGS,
       },
-      (body: ServiceAnswer) => {
+      (body) => {
         if (sameNumber(body.errcode, 0)) stepSign.value = 'finish';
         else void showAlert(body.errmsg ?? '');
       },

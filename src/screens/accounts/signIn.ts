@@ -3,7 +3,7 @@ import { useRouter } from 'vue-router';
 import { cookies, TOKEN_COOKIE } from '@/core/cookies';
 import { useReload } from '@/core/reload';
 import { catalogue } from '@/core/services';
-import { STORE_KEY, useSession, type UserInfo } from '@/core/session';
+import { useSession, type UserInfo } from '@/core/session';
 import { toast } from '@/core/ui';
 
 export const TOKEN_EXPIRY = 2592000;
@@ -22,11 +22,11 @@ export function useSignInSuccess() {
     cookies.set(TOKEN_COOKIE, token, TOKEN_EXPIRY);
     session.change_isLogin(true);
     toast('登录成功', 1500);
-    void catalogue.get_user_info({ accessToken: cookies.get(TOKEN_COOKIE) }, (body: { data: string }) => {
+    void catalogue.get_user_info({ accessToken: cookies.get(TOKEN_COOKIE) }, (body) => {
       const profile = JSON.parse(body.data) as UserInfo;
       session.change_userinfo(profile);
-      localStorage.setItem(STORE_KEY, session.serialize());
-      void catalogue.get_user_authority({ userId: profile.id }, (records: { code: string }[]) => {
+      session.savePersistentCopy();
+      void catalogue.get_user_authority({ userId: profile.id }, (records) => {
         session.change_codes(records.map((record) => record.code));
         void router.push('/');
       });

@@ -28,6 +28,12 @@ async function frame(state: Partial<SessionState> = {}) {
   return { ...screen, items, title, badge };
 }
 
+const tapTab = (wrapper: Awaited<ReturnType<typeof frame>>['wrapper'], label: string) =>
+  wrapper
+    .findAll('.van-tabbar-item')
+    .find((i) => i.text() === label)!
+    .trigger('click');
+
 describe('home frame', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -110,6 +116,32 @@ describe('home frame', () => {
     await item.trigger('click');
     expect(title()).toBe('调查问卷');
     expect(session.tabSign).toBe('question');
+  });
+
+  it('records a tapped tab in the stored snapshot, changing nothing else in it', async () => {
+    const stored = JSON.stringify({ isShow: false, userInfo: staffUser, tabSign: 'index', messageNum: '' });
+    localStorage.setItem('store', stored);
+    const { wrapper } = await frame();
+    await tapTab(wrapper, '我的');
+    expect(localStorage.getItem('store')).toBe(stored.replace('"tabSign":"index"', '"tabSign":"my"'));
+  });
+
+  it('comes back to the tab last tapped, not to the one stored at sign-in', async () => {
+    localStorage.setItem('store', JSON.stringify({ userInfo: staffUser, isLogin: true, tabSign: 'index' }));
+    const first = await frame();
+    await tapTab(first.wrapper, '意见建议');
+    first.wrapper.unmount();
+    const { title, wrapper } = await frame({ tabSign: 'index' });
+    expect(title()).toBe('意见建议');
+    expect(wrapper.find('.van-tabbar-item--active').text()).toBe('意见建议');
+  });
+
+  it('keeps a snapshot of "null" when a tab is tapped', async () => {
+    localStorage.setItem('store', 'null');
+    const { wrapper, session } = await frame();
+    await tapTab(wrapper, '我的');
+    expect(session.tabSign).toBe('my');
+    expect(localStorage.getItem('store')).toBe('null');
   });
 
   it('prompts a guest whose stored tab is the office tab and keeps the title', async () => {

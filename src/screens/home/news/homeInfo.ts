@@ -1,10 +1,8 @@
 import { computed, ref } from 'vue';
 import { config } from '@/core/config';
 import { catalogue } from '@/core/services';
+import type { ArticleBlock } from '@/core/answers';
 import type { Article } from '@/core/article';
-
-export type ArticleBlock = 'imgArticle' | 'bookArticle' | 'cookArticle';
-export type HomeInfo = Partial<Record<ArticleBlock, Article[]>>;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -19,7 +17,7 @@ export function useHomeInfo() {
     return Array.isArray(list) ? list.filter(isRecord) : [];
   };
 
-  void catalogue.get_home_info({ siteId: config.siteId }, (body: unknown) => {
+  void catalogue.get_home_info({ siteId: config.siteId }, (body) => {
     info.value = isRecord(body) ? body : {};
   });
 

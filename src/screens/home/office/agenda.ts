@@ -1,25 +1,7 @@
+import type { DutyEntry } from '@/core/answers';
 import { sameNumber } from '@/core/values';
 
-/** One entry of the day's meetings. */
-export interface Meeting {
-  /** "YYYY-MM-DD HH:mm". */
-  time: string;
-  title: string;
-  /** Who attends. */
-  content: string;
-  /** Where. */
-  address: string;
-}
-
-export interface DutyEntry {
-  userName: string;
-  userType: number | string;
-}
-
-export interface DutyLists {
-  bigDuty?: DutyEntry[] | null;
-  smallDuty?: DutyEntry[] | null;
-}
+export type { DutyEntry, DutyLists, Meeting } from '@/core/answers';
 
 /** Type of the big-duty entries that the tab leaves out. */
 export const HIDDEN_DUTY_TYPE = 4;

@@ -4,7 +4,9 @@ import { useUnreadPoll } from '@/composables/unreadPoll';
 import { catalogue } from '@/core/services';
 import { hasCode, useSession } from '@/core/session';
 import { showAlert } from '@/core/ui';
-import { dutyOfficers, type DutyEntry, type DutyLists, type Meeting } from './agenda';
+import type { DutyEntry, Meeting } from '@/core/answers';
+import type { ParamsOf } from '@/core/catalogue';
+import { dutyOfficers } from './agenda';
 import { LOCKED_FEATURE_TEXT, lockedFeatures, type OfficeFeature } from './features';
 import { buildWeek, localDate, markDay, type WeekDay } from './week';
 
@@ -31,9 +33,9 @@ export function useOfficeTab() {
   const bigDuty = ref<DutyEntry[]>([]);
   const smallDuty = ref<DutyEntry[]>([]);
 
-  function loadMeetings(params: Record<string, string>): void {
+  function loadMeetings(params: ParamsOf<'get_meeting'>): void {
     const asked = params.time;
-    void catalogue.get_meeting(params, (body: { data?: Meeting[] | null }) => {
+    void catalogue.get_meeting(params, (body) => {
       // An answer for a day tapped earlier must not replace the list of the day now chosen.
       if (asked !== selectedDate.value) return;
       meetings.value = Array.isArray(body.data) ? body.data : [];
@@ -43,7 +45,7 @@ export function useOfficeTab() {
   loadMeetings({ time: selectedDate.value });
 
   if (session.userInfo) {
-    void catalogue.get_duty({}, (body: { data?: DutyLists | null }) => {
+    void catalogue.get_duty({}, (body) => {
       bigDuty.value = dutyOfficers(body.data?.bigDuty ?? []);
       smallDuty.value = body.data?.smallDuty ?? [];
     });

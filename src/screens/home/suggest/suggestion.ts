@@ -1,3 +1,4 @@
+import type { CodeAnswer } from '@/core/answers';
 import type { PictureOptions, PictureSource } from '@/core/device';
 import { sameNumber } from '@/core/values';
 
@@ -11,12 +12,6 @@ export const GUEST_CODE_LENGTH = 4;
 /** Error code of a native camera refused by the user's permissions. */
 export const CAMERA_DENIED = 20;
 const NO_IMAGE_SELECTED = 'No Image Selected';
-
-/** Answer of `suggest_submit`. */
-export interface SuggestAnswer {
-  code: string | number;
-  msg?: string;
-}
 
 export interface GuestFields {
   name: string;
@@ -60,4 +55,4 @@ export function pictureFaultText(source: PictureSource, error: unknown): string 
   return `摄像头调用失败,原因:${errorText(error)}`;
 }
 
-export const isAccepted = (answer: SuggestAnswer) => sameNumber(answer.code, 0);
+export const isAccepted = (answer: CodeAnswer) => sameNumber(answer.code, 0);
