@@ -4,8 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
-import { createSchema } from './db/schema.ts';
-import { seed } from './db/seed.ts';
+import { areas } from './areas.ts';
 import { loadSettings } from './settings.ts';
 import { signIn, testServer } from './testing.ts';
 
@@ -38,12 +37,18 @@ describe('database', () => {
     expect(second.db.open).toBe(false);
   });
 
-  it('seeds only an empty database', async () => {
+  it('seeds only empty tables', async () => {
     const db = new Database(':memory:');
-    createSchema(db);
-    expect(await seed(db, 'pw-123456', Date.now())).toBe(true);
+    for (const area of areas) area.schema?.(db);
+    const settings = { ...loadSettings({}), demoPassword: 'pw-123456' };
+    const seedAll = async () => {
+      for (const area of areas) await area.seed?.(db, Date.now(), settings);
+    };
+    await seedAll();
     const seeded = counts(db);
-    expect(await seed(db, 'pw-123456', Date.now())).toBe(false);
+    expect(seeded.users).toBeGreaterThan(0);
+    expect(seeded.messages).toBeGreaterThan(0);
+    await seedAll();
     expect(counts(db)).toEqual(seeded);
     db.close();
   });

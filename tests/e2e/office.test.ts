@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { localDay } from '../../server/db/meetings.ts';
+import { cityDay } from '../../server/shared/calendar.ts';
 import { screenshot, test } from './support/fixtures.ts';
 import {
   cancelDialog,
@@ -114,7 +114,7 @@ describe('office tab', () => {
       .prepare(
         'SELECT kind, user_name AS name, user_type AS type FROM duty_roster WHERE day = ? ORDER BY sort',
       )
-      .all(localDay(NOW)) as { kind: string; name: string; type: number | string }[];
+      .all(cityDay(NOW)) as { kind: string; name: string; type: number | string }[];
     const officers = roster
       .filter((row) => row.kind === 'big' && Number(row.type) !== 4)
       .map((row) => row.name);
