@@ -1,4 +1,5 @@
 import { describe, expect } from 'vitest';
+import { forgetTokens } from '../../server/testing.ts';
 import { screenshot, test } from './support/fixtures.ts';
 import {
   cancelDialog,
@@ -96,7 +97,7 @@ describe('session', () => {
 
   test('a token that the service no longer knows leads to the sign-in screen', async ({ page, standIn }) => {
     await signInByAccount(page, 'staff');
-    standIn.app.db.prepare('DELETE FROM tokens').run();
+    forgetTokens(standIn.app);
     // The home frame asks for the unread count at every build.
     await page.goto('/#/login/index');
     await page.goto('/#/');
