@@ -23,9 +23,9 @@ function importsOf(source: string): string[] {
  */
 function crossAreaImports(file: string, source: string): string[] {
   const [folder, name] = file.split('/');
-  return importsOf(source).filter((spec) => {
-    if (!spec.startsWith('.')) return false;
-    const target = posix.normalize(posix.join(folder!, spec));
+  return importsOf(source).filter((imported) => {
+    if (!imported.startsWith('.')) return false;
+    const target = posix.normalize(posix.join(folder!, imported));
     if (target.startsWith('shared/') || SHARED_TOP_LEVEL.includes(target)) return false;
     return !(folder === 'routes' && target === `db/${name}`);
   });

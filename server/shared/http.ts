@@ -14,9 +14,10 @@ export const MAIN_SERVICE = '/api';
 
 /**
  * A part of the stand-in: its tables, its demo rows and its routes. To add one, write
- * `db/<name>.ts` with the tables (`schema`), the seed and the queries, and `routes/<name>.ts`
- * with the routes and this record, then put the record in the list in `areas.ts` and raise
- * `SCHEMA_VERSION` in `database.ts`. Routes are written relative to `prefix`:
+ * `db/<name>.ts` with the tables (`schema`), the seed and the queries (none for an area without
+ * tables), and `routes/<name>.ts` with the routes and this record; put the record in the list in
+ * `areas.ts`, and raise `SCHEMA_VERSION` in `database.ts` when tables come or change. Routes are
+ * written relative to `prefix`:
  *
  *   { name: 'messages', schema, seed, routes: (app, ctx) => app.post('/office-messagec/app/count', …) }
  *
