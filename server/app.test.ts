@@ -4,9 +4,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
-import { createSchema } from './db/schema.ts';
-import { seed } from './db/seed.ts';
-import { loadSettings } from './settings.ts';
+import { areas } from './areas.ts';
+import { isLoopback, listenRefusal, loadSettings } from './settings.ts';
 import { signIn, testServer } from './testing.ts';
 
 let dir: string;
@@ -38,12 +37,18 @@ describe('database', () => {
     expect(second.db.open).toBe(false);
   });
 
-  it('seeds only an empty database', async () => {
+  it('seeds only empty tables', async () => {
     const db = new Database(':memory:');
-    createSchema(db);
-    expect(await seed(db, 'pw-123456', Date.now())).toBe(true);
+    for (const area of areas) area.schema?.(db);
+    const settings = { ...loadSettings({}), demoPassword: 'pw-123456' };
+    const seedAll = async () => {
+      for (const area of areas) await area.seed?.(db, Date.now(), settings);
+    };
+    await seedAll();
     const seeded = counts(db);
-    expect(await seed(db, 'pw-123456', Date.now())).toBe(false);
+    expect(seeded.users).toBeGreaterThan(0);
+    expect(seeded.messages).toBeGreaterThan(0);
+    await seedAll();
     expect(counts(db)).toEqual(seeded);
     db.close();
   });
@@ -141,10 +146,12 @@ describe('settings', () => {
   it('falls back to the defaults', () => {
     expect(loadSettings({})).toEqual({
       port: 8080,
+      host: '127.0.0.1',
       dbPath: 'data/app.db',
       demoPassword: 'demo123',
       tokenTtlSeconds: 8 * 3600,
       devSmsOutbox: true,
+      devToolsBeyondLoopback: false,
       staticDir: 'dist',
       suggestCode: '8888',
     });
@@ -154,19 +161,23 @@ describe('settings', () => {
     expect(
       loadSettings({
         PORT: '9000',
+        HOST: '0.0.0.0',
         DB_PATH: ':memory:',
         DEMO_PASSWORD: 'pw',
         TOKEN_TTL_SECONDS: '60',
         DEV_SMS_OUTBOX: '0',
+        DEV_TOOLS_BEYOND_LOOPBACK: '1',
         STATIC_DIR: 'build',
         SUGGEST_CODE: '2468',
       }),
     ).toEqual({
       port: 9000,
+      host: '0.0.0.0',
       dbPath: ':memory:',
       demoPassword: 'pw',
       tokenTtlSeconds: 60,
       devSmsOutbox: false,
+      devToolsBeyondLoopback: true,
       staticDir: 'build',
       suggestCode: '2468',
     });
@@ -183,5 +194,50 @@ describe('settings', () => {
     ['TOKEN_TTL_SECONDS', '1.5'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+
+  it.each(['yes', 'true', '0', ''])(
+    'keeps the dev tools on loopback for DEV_TOOLS_BEYOND_LOOPBACK="%s"',
+    (value) => {
+      expect(loadSettings({ DEV_TOOLS_BEYOND_LOOPBACK: value }).devToolsBeyondLoopback).toBe(false);
+    },
+  );
+});
+
+describe('listening beyond loopback', () => {
+  it.each<[string, boolean]>([
+    ['127.0.0.1', true],
+    ['127.1.2.3', true],
+    ['localhost', true],
+    ['LOCALHOST', true],
+    ['::1', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.20', false],
+    ['127.0.0.1.example.com', false],
+    ['my-laptop', false],
+  ])('takes %s as loopback: %s', (host, loopback) => {
+    expect(isLoopback(host)).toBe(loopback);
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['127.0.0.1', true, false],
+    ['::1', true, false],
+    ['localhost', true, true],
+    ['0.0.0.0', false, false],
+    ['192.168.1.20', false, true],
+    ['0.0.0.0', true, true],
+  ])(
+    'starts on %s with the outbox %s and beyond loopback asked %s',
+    (host, devSmsOutbox, devToolsBeyondLoopback) => {
+      expect(listenRefusal({ host, devSmsOutbox, devToolsBeyondLoopback })).toBeUndefined();
+    },
+  );
+
+  it.each(['0.0.0.0', '::', '192.168.1.20'])('refuses %s with the outbox on, saying how to go on', (host) => {
+    const refusal = listenRefusal({ host, devSmsOutbox: true, devToolsBeyondLoopback: false });
+    expect(refusal).toContain(`HOST=${host} serves beyond this machine`);
+    expect(refusal).toContain('DEV_SMS_OUTBOX=0');
+    expect(refusal).toContain('DEV_TOOLS_BEYOND_LOOPBACK=1');
   });
 });

@@ -1,6 +1,4 @@
-import { mkdirSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -8,14 +6,8 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { areas } from './areas.ts';
-import { createSchema } from './db/schema.ts';
-import { seed } from './db/seed.ts';
-import { registerAuthRoutes } from './routes/auth.ts';
-import { registerContentRoutes } from './routes/content.ts';
-import { registerDevRoutes } from './routes/dev.ts';
-import { registerOfficeRoutes } from './routes/office.ts';
-import { registerPushRoutes } from './routes/push.ts';
-import { HttpError, type RouteContext } from './routes/shared.ts';
+import { openDatabase } from './database.ts';
+import { HttpError, MAIN_SERVICE, type RouteContext } from './shared/http.ts';
 import { loadSettings, type Settings } from './settings.ts';
 
 declare module 'fastify' {
@@ -31,14 +23,8 @@ export interface BuildOptions {
   /** Clock in milliseconds. */
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
-}
-
-function openDatabase(path: string): Database.Database {
-  if (path !== ':memory:') mkdirSync(dirname(resolve(path)), { recursive: true });
-  const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  return db;
+  /** Where the line about a rebuilt database goes; the console by default. */
+  notice?: (line: string) => void;
 }
 
 // Fastify's own error codes for unreadable requests, in the app's language.
@@ -65,13 +51,9 @@ function errorAnswer(error: FastifyError | HttpError): { status: number; body: o
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings(), ...opts.settings };
   const now = opts.now ?? Date.now;
-  const db = openDatabase(settings.dbPath);
+  const notice = opts.notice ?? ((line: string) => console.log(line));
+  const db = await openDatabase({ areas, settings, now: now(), notice });
   try {
-    createSchema(db);
-    await seed(db, settings.demoPassword, now());
-    for (const area of areas) area.schema?.(db);
-    for (const area of areas) area.seed?.(db, now());
-
     const app = Fastify({
       logger: opts.logger ?? false,
       bodyLimit: BODY_LIMIT,
@@ -111,12 +93,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     });
 
     const ctx: RouteContext = { db, settings, now };
-    registerAuthRoutes(app, ctx);
-    registerOfficeRoutes(app, ctx);
-    registerPushRoutes(app, ctx);
-    if (settings.devSmsOutbox) registerDevRoutes(app, ctx);
-    for (const area of areas) await area.routes(app, ctx);
-    await registerContentRoutes(app, ctx);
+    for (const area of areas) {
+      if (area.enabled && !area.enabled(settings)) continue;
+      await app.register(async (scope) => area.routes(scope, ctx), { prefix: area.prefix ?? MAIN_SERVICE });
+    }
     return app;
   } catch (error) {
     db.close();

@@ -1,22 +1,29 @@
-import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
-import { newsArea } from './routes/news.ts';
+import { accountsArea } from './routes/accounts.ts';
+import { canteenArea } from './routes/canteen.ts';
+import { contentArea } from './routes/content.ts';
+import { devArea } from './routes/dev.ts';
 import { dutyArea } from './routes/duty.ts';
 import { meetingsArea } from './routes/meetings.ts';
+import { messagesArea } from './routes/messages.ts';
+import { newsArea } from './routes/news.ts';
 import { opinionsArea } from './routes/opinions.ts';
-import { canteenArea } from './routes/canteen.ts';
-import type { RouteContext } from './routes/shared.ts';
+import { pushArea } from './routes/push.ts';
+import type { Area } from './shared/http.ts';
 
 /**
- * A service area of the stand-in: its own tables, seed rows and routes. Seeds run only on tables
- * that are still empty and lay their dates relative to `now`.
+ * Every area of the stand-in, in order: tables are made and seeded in this order (accounts
+ * first, for the users that other rows belong to) and routes registered in it. Content stays
+ * last: the built app's catch-all must not shadow another area's address.
  */
-export interface Area {
-  name: string;
-  schema?: (db: Database.Database) => void;
-  seed?: (db: Database.Database, now: number) => void;
-  routes: (app: FastifyInstance, ctx: RouteContext) => void | Promise<void>;
-}
-
-/** Areas added after the accounts, office messages, push and content routes. */
-export const areas: Area[] = [opinionsArea, newsArea, meetingsArea, dutyArea, canteenArea];
+export const areas: readonly Area[] = [
+  accountsArea,
+  messagesArea,
+  pushArea,
+  devArea,
+  opinionsArea,
+  newsArea,
+  meetingsArea,
+  dutyArea,
+  canteenArea,
+  contentArea,
+];

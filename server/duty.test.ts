@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dayFrom, localDay } from './db/meetings.ts';
+import { cityDay } from './shared/calendar.ts';
 import { signIn, TestClock, testServer } from './testing.ts';
 
 const DUTY = '/api/on-duty/api/load';
@@ -60,8 +60,8 @@ describe("today's duty", () => {
       app.db.prepare('SELECT DISTINCT day FROM duty_roster ORDER BY day').all() as { day: string }[]
     ).map((row) => row.day);
     expect(days).toHaveLength(121);
-    expect(days[0]).toBe(dayFrom(clock.now(), -30));
-    expect(days.at(-1)).toBe(dayFrom(clock.now(), 90));
-    expect(days).toContain(localDay(clock.now()));
+    expect(days[0]).toBe(cityDay(clock.now(), -30));
+    expect(days.at(-1)).toBe(cityDay(clock.now(), 90));
+    expect(days).toContain(cityDay(clock.now()));
   });
 });

@@ -1,19 +1,39 @@
 import { buildServer } from './app.ts';
-import { loadSettings } from './settings.ts';
+import { isLoopback, listenRefusal, loadSettings } from './settings.ts';
 
-const settings = loadSettings();
-const app = await buildServer({ settings, logger: { level: 'warn' } });
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+let settings;
+try {
+  settings = loadSettings();
+} catch (error) {
+  fail((error as Error).message);
+}
+const refusal = listenRefusal(settings);
+if (refusal) fail(refusal);
+
+let app;
+try {
+  app = await buildServer({ settings, logger: { level: 'warn' } });
+} catch (error) {
+  fail(`The stand-in did not start: ${(error as Error).message}`);
+}
 
 try {
-  await app.listen({ host: '0.0.0.0', port: settings.port });
+  await app.listen({ host: settings.host, port: settings.port });
 } catch (error) {
-  console.error(`Cannot listen on port ${settings.port}: ${(error as Error).message}`);
   await app.close();
-  process.exit(1);
+  fail(`Cannot listen on ${settings.host} port ${settings.port}: ${(error as Error).message}`);
 }
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
-console.log(`App running at http://localhost:${port}/`);
+// Every address of the machine includes loopback, so localhost is the one to open.
+const wildcard = settings.host === '0.0.0.0' || settings.host === '::';
+const shown = isLoopback(settings.host) || wildcard ? 'localhost' : settings.host;
+console.log(`App running at http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

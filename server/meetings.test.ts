@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dayFrom, localDay } from './db/meetings.ts';
+import { cityDay } from './shared/calendar.ts';
 import { signIn, TestClock, testServer } from './testing.ts';
 
 const MEETINGS = '/api/conf/app/confViewToApp.json';
@@ -30,7 +30,7 @@ async function titles(time: string, token?: string, extra: Record<string, unknow
 
 describe("the day's meetings", () => {
   it('answers a guest without a token with the public meetings of the day, in order of time', async () => {
-    const today = localDay(clock.now());
+    const today = cityDay(clock.now());
     const res = await postJson({ time: today });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({
@@ -53,7 +53,7 @@ describe("the day's meetings", () => {
   });
 
   it('adds the closed meetings that a signed-in caller attends, and only those', async () => {
-    const today = localDay(clock.now());
+    const today = cityDay(clock.now());
     const closed = '局办公室内部工作例会';
     expect(await titles(today, await signIn(app, 'staff'))).toEqual([
       '局务会',
@@ -67,11 +67,11 @@ describe("the day's meetings", () => {
     ['an unknown token', 'not-a-token'],
     ['an empty token', ''],
   ])('answers a caller with %s as a guest instead of refusing', async (_label, token) => {
-    expect(await titles(localDay(clock.now()), token)).toEqual(['局务会', '公共机构节能工作推进会']);
+    expect(await titles(cityDay(clock.now()), token)).toEqual(['局务会', '公共机构节能工作推进会']);
   });
 
   it('answers as a guest once the token has expired', async () => {
-    const seedDay = localDay(clock.now());
+    const seedDay = cityDay(clock.now());
     const token = await signIn(app, 'staff');
     clock.advance(9 * 3600 * 1000);
     expect(await titles(seedDay, token)).toEqual(['局务会', '公共机构节能工作推进会']);
@@ -81,7 +81,7 @@ describe("the day's meetings", () => {
     ['empty texts', { userId: '', isPublic: '' }],
     ['another user id as a number', { userId: 999 }],
   ])('takes userId and isPublic as %s without showing another user’s meetings', async (_label, extra) => {
-    const today = localDay(clock.now());
+    const today = cityDay(clock.now());
     expect(await titles(today, await signIn(app, 'member'), extra)).toEqual([
       '局务会',
       '公共机构节能工作推进会',
@@ -89,7 +89,7 @@ describe("the day's meetings", () => {
   });
 
   it.each([['1'], [1]])('keeps the public meetings only for isPublic %j', async (isPublic) => {
-    const today = localDay(clock.now());
+    const today = cityDay(clock.now());
     expect(await titles(today, await signIn(app, 'staff'), { isPublic })).toEqual([
       '局务会',
       '公共机构节能工作推进会',
@@ -99,7 +99,7 @@ describe("the day's meetings", () => {
   it('seeds meetings on most days of this week and the next, and leaves some days free', async () => {
     const counts: number[] = [];
     for (let offset = -7; offset <= 14; offset += 1)
-      counts.push((await titles(dayFrom(clock.now(), offset))).length);
+      counts.push((await titles(cityDay(clock.now(), offset))).length);
     expect(counts[7]).toBeGreaterThanOrEqual(2);
     expect(counts.filter((n) => n === 0).length).toBeGreaterThanOrEqual(3);
     expect(counts.filter((n) => n > 0).length).toBeGreaterThanOrEqual(12);

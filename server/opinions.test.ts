@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PHOTO_PREFIX } from './routes/opinions.ts';
-import { CODE_TTL_MS, MAX_FAILED_ATTEMPTS } from './sms.ts';
+import { CODE_TTL_MS, MAX_FAILED_ATTEMPTS } from './shared/sms.ts';
 import { lastCode, postForm, signIn, testServer, userId, type TestClock } from './testing.ts';
 
 const SAVE = '/api/opinion/api/save';

@@ -1,5 +1,7 @@
 export interface Settings {
   port: number;
+  /** Address to listen on; loopback unless set. */
+  host: string;
   /** SQLite file, or ':memory:' for a throw-away database. */
   dbPath: string;
   /** Password of every seeded account. */
@@ -7,6 +9,8 @@ export interface Settings {
   tokenTtlSeconds: number;
   /** Keeps sent SMS codes readable through /api/dev/sms and enables the push send tool. */
   devSmsOutbox: boolean;
+  /** Lets the outbox and the push send tool be served beyond loopback. */
+  devToolsBeyondLoopback: boolean;
   /** Built app; served at / and /www/ when it exists. */
   staticDir: string;
   /** Fixed code that signed-in users send with a suggestion (the app's VITE_SUGGEST_CODE). */
@@ -33,11 +37,36 @@ function text(env: Env, name: string, fallback: string): string {
 export function loadSettings(env: Env = process.env): Settings {
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST', '127.0.0.1').trim(),
     dbPath: text(env, 'DB_PATH', 'data/app.db'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'demo123'),
     tokenTtlSeconds: integer(env, 'TOKEN_TTL_SECONDS', 8 * 3600, 1, 10 * 365 * 24 * 3600),
     devSmsOutbox: env.DEV_SMS_OUTBOX?.trim() !== '0',
+    devToolsBeyondLoopback: env.DEV_TOOLS_BEYOND_LOOPBACK?.trim() === '1',
     staticDir: text(env, 'STATIC_DIR', 'dist'),
     suggestCode: text(env, 'SUGGEST_CODE', '8888'),
   };
+}
+
+/** Whether an address to listen on reaches this machine only: 127.x, ::1 or localhost. */
+export function isLoopback(host: string): boolean {
+  const name = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  return name === 'localhost' || name === '::1' || /^127(\.\d{1,3}){3}$/.test(name);
+}
+
+/**
+ * Why the server must not start with these settings, or undefined when it may. The dev outbox
+ * hands out sign-in codes and the push send tool shows any text in every running app, so they
+ * are served beyond loopback only when asked for in so many words.
+ */
+export function listenRefusal(
+  settings: Pick<Settings, 'host' | 'devSmsOutbox' | 'devToolsBeyondLoopback'>,
+): string | undefined {
+  if (isLoopback(settings.host) || !settings.devSmsOutbox || settings.devToolsBeyondLoopback)
+    return undefined;
+  return (
+    `HOST=${settings.host} serves beyond this machine, and the dev SMS outbox (it hands out ` +
+    'sign-in codes) and the push send tool are on. Set DEV_SMS_OUTBOX=0 to turn them off, or ' +
+    'DEV_TOOLS_BEYOND_LOOPBACK=1 to serve them to the network anyway.'
+  );
 }

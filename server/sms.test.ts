@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CODE_TTL_MS, MAX_FAILED_ATTEMPTS } from './sms.ts';
+import { CODE_TTL_MS, MAX_FAILED_ATTEMPTS } from './shared/sms.ts';
 import { lastCode, postForm, testServer, type TestClock } from './testing.ts';
 
 const SEND = '/api/auth/sms/sendVerificationCode';

@@ -1,6 +1,16 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer } from './app.ts';
+import { deleteTokens, expireTokens as endTokens, findByMobile } from './db/accounts.ts';
+import { dutyPlan, type RosterEntry } from './db/duty.ts';
+import { insertMeeting, MEETING_ROOMS, meetingPlan, roomIds } from './db/meetings.ts';
+import { listSuggestions, type StoredSuggestion } from './db/opinions.ts';
 import type { Settings } from './settings.ts';
+import { userIdsByLogin } from './shared/users.ts';
+
+// What the seed lays down, for tests that name the rows they expect.
+export { AUTHORITIES, SEED_USERS as DEMO_ACCOUNTS, UNIT_GROUPS } from './db/accounts.ts';
+export { INBOXES } from './db/messages.ts';
+export { MEETING_ROOMS } from './db/meetings.ts';
 
 export const DEMO_PASSWORD = 'demo123';
 export const FORM_TYPE = 'application/x-www-form-urlencoded';
@@ -62,8 +72,102 @@ export async function lastCode(app: FastifyInstance, mobile: string): Promise<st
 }
 
 export function userId(app: FastifyInstance, loginName: string): number {
-  const row = app.db.prepare('SELECT id FROM users WHERE login_name = ?').get(loginName) as
-    { id: number } | undefined;
-  if (!row) throw new Error(`no user ${loginName}`);
-  return row.id;
+  const id = userIdsByLogin(app.db).get(loginName);
+  if (id === undefined) throw new Error(`no user ${loginName}`);
+  return id;
+}
+
+/** A stored account as a test names it (the password hash left out). */
+export interface Account {
+  id: number;
+  loginName: string;
+  mobile: string;
+  name: string;
+  unitId: string;
+  address: string;
+  telephone: string;
+  isOperator: boolean;
+}
+
+/** The account that holds `mobile`, such as one registered on the way. */
+export function userByMobile(app: FastifyInstance, mobile: string): Account | undefined {
+  const row = findByMobile(app.db, mobile);
+  if (!row) return undefined;
+  const { id, login_name, name, unit_id, address, telephone, is_operator } = row;
+  return {
+    id,
+    loginName: login_name,
+    mobile: row.mobile,
+    name,
+    unitId: unit_id,
+    address,
+    telephone,
+    isOperator: is_operator === 1,
+  };
+}
+
+/** Ends every sign-in token of `loginName`, or of everyone: the next call answers 203. */
+export function expireTokens(app: FastifyInstance, loginName?: string): void {
+  endTokens(app.db, loginName === undefined ? undefined : userId(app, loginName));
+}
+
+/** Drops every sign-in token of `loginName`, or of everyone, as a service that lost them. */
+export function forgetTokens(app: FastifyInstance, loginName?: string): void {
+  deleteTokens(app.db, loginName === undefined ? undefined : userId(app, loginName));
+}
+
+/** The suggestions received so far, in order. */
+export function storedSuggestions(app: FastifyInstance): StoredSuggestion[] {
+  return listSuggestions(app.db);
+}
+
+export function roomId(app: FastifyInstance, name: string): number {
+  const id = roomIds(app.db).get(name);
+  if (id === undefined) throw new Error(`no meeting room ${name}`);
+  return id;
+}
+
+export interface MeetingRow {
+  day: string;
+  time: string;
+  title: string;
+  attendees: string;
+  /** The room's name; the first seeded room when left out. */
+  room?: string;
+  /** Login names of the only users who see it; public when left out. */
+  privateTo?: readonly string[];
+}
+
+/** Books a meeting as the seed would; answers its id. */
+export function addMeeting(app: FastifyInstance, meeting: MeetingRow): number {
+  const { room = MEETING_ROOMS[0]!, privateTo, ...rest } = meeting;
+  return insertMeeting(app.db, {
+    ...rest,
+    roomId: roomId(app, room),
+    privateTo: privateTo?.map((login) => userId(app, login)),
+  });
+}
+
+/**
+ * The seeded meetings of `day` that `loginName` sees (the public ones, and the closed ones the
+ * user attends; a guest sees the public ones), by time, for a server seeded at `now`.
+ */
+export function seededMeetings(
+  now: number,
+  day: string,
+  loginName?: string,
+): Required<Omit<MeetingRow, 'privateTo'>>[] {
+  return meetingPlan(now)
+    .filter(
+      (m) => m.day === day && (!m.privateTo || (loginName !== undefined && m.privateTo.includes(loginName))),
+    )
+    .sort((a, b) => a.time.localeCompare(b.time))
+    .map(({ day, time, title, attendees, room }) => ({ day, time, title, attendees, room }));
+}
+
+/** The seeded duty roster of `day`, the big duty first, each list in its order. */
+export function seededRoster(now: number, day: string): Pick<RosterEntry, 'kind' | 'name' | 'type'>[] {
+  return dutyPlan(now)
+    .filter((entry) => entry.day === day)
+    .map(({ kind, name, type }) => ({ kind, name, type }));
 }

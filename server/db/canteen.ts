@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { cityDay, cityWeek, startOfCityDay } from '../shared/calendar.ts';
 
 export type Meal = 'breakfast' | 'lunch' | 'dinner';
 export const MEALS: readonly Meal[] = ['breakfast', 'lunch', 'dinner'];
@@ -25,20 +26,6 @@ CREATE INDEX IF NOT EXISTS canteen_dishes_by_day ON canteen_dishes(site, day, me
 
 export function createCanteenSchema(db: Database.Database): void {
   db.exec(STATEMENTS);
-}
-
-const DAY_MS = 24 * 3600 * 1000;
-const CITY_OFFSET_MS = 8 * 3600 * 1000;
-
-/** The canteens keep the city's calendar (UTC+8), whatever the server's own zone. */
-export function cityDay(ms: number, offset = 0): string {
-  return new Date(ms + CITY_OFFSET_MS + offset * DAY_MS).toISOString().slice(0, 10);
-}
-
-/** The seven city dates, Monday to Sunday, of the week that holds `ms`. */
-export function cityWeek(ms: number): string[] {
-  const weekday = (new Date(ms + CITY_OFFSET_MS).getUTCDay() + 6) % 7;
-  return Array.from({ length: 7 }, (_, i) => cityDay(ms, i - weekday));
 }
 
 const CANTEENS = [
@@ -132,12 +119,11 @@ export function seedCanteen(db: Database.Database, now: number): void {
   const dish = db.prepare(
     'INSERT INTO canteen_dishes (site, day, meal, sort, name, kind) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const monday = cityWeek(now)[0]!;
-  const mondayMs = Date.parse(`${monday}T12:00:00Z`) - CITY_OFFSET_MS;
+  const monday = startOfCityDay(cityWeek(now)[0]!);
   db.transaction(() => {
     for (const row of CANTEENS) canteen.run(...row);
     for (let offset = 0; offset < SEEDED_WEEKS * 7; offset += 1) {
-      const day = cityDay(mondayMs, offset);
+      const day = cityDay(monday, offset);
       for (const [site] of CANTEENS) {
         for (const meal of MEALS) {
           const { dishes, perDay } = POOLS[meal];
@@ -151,3 +137,30 @@ export function seedCanteen(db: Database.Database, now: number): void {
     }
   })();
 }
+
+export interface CanteenRow {
+  site: number;
+  building: string;
+  name: string;
+  place: string;
+  phone: string;
+}
+
+export interface DishRow {
+  day: string;
+  meal: Meal;
+  name: string;
+  kind: string;
+}
+
+export const canteenAt = (db: Database.Database, site: number) =>
+  db.prepare('SELECT site, building, name, place, phone FROM canteens WHERE site = ?').get(site) as
+    CanteenRow | undefined;
+
+/** The dishes of one site from `first` to `last`, by day and place on the menu. */
+export const dishesBetween = (db: Database.Database, site: number, first: string, last: string) =>
+  db
+    .prepare(
+      'SELECT day, meal, name, kind FROM canteen_dishes WHERE site = ? AND day BETWEEN ? AND ? ORDER BY day, sort, id',
+    )
+    .all(site, first, last) as DishRow[];

@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
+import { cityDay, cityWeekday, DAY_MS } from '../shared/calendar.ts';
+import { userIdsByLogin } from '../shared/users.ts';
 
-// Days are local calendar dates YYYY-MM-DD and times of day HH:mm, as the app writes them; a
+// Days are the city's dates YYYY-MM-DD and times of day HH:mm, as the app writes them; a
 // half-day is taken when a meeting of that room and day falls in it (before 12:00 the morning).
 const STATEMENTS = `
 CREATE TABLE IF NOT EXISTS meeting_rooms (
@@ -46,29 +48,6 @@ export function createMeetingSchema(db: Database.Database): void {
 }
 
 export type Half = 'morning' | 'afternoon';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The server's local calendar date of a moment, YYYY-MM-DD. */
-export function localDay(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-/** The local date `offset` calendar days from the day of `ms`. */
-export function dayFrom(ms: number, offset: number): string {
-  const d = new Date(ms);
-  return localDay(new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset, 12).getTime());
-}
-
-/** Whether a text is a real calendar date written YYYY-MM-DD. */
-export function isDay(text: string): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const d = new Date(year, month - 1, day, 12);
-  return d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day;
-}
 
 export const halfOf = (startTime: string): Half => (startTime < '12:00' ? 'morning' : 'afternoon');
 
@@ -137,12 +116,10 @@ const FREE_OFFSETS = new Set([3, 10]);
 function meetingsOf(now: number, offset: number): MeetingSeed[] {
   if (offset === 0) return TODAY;
   if (FREE_OFFSETS.has(offset)) return [];
-  const d = new Date(now);
-  const weekday = new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset, 12).getDay() || 7;
-  return BY_WEEKDAY[weekday] ?? [];
+  return BY_WEEKDAY[cityWeekday(now + offset * DAY_MS)] ?? [];
 }
 
-interface ApplicationSeed {
+export interface ApplicationSeed {
   offset: number;
   time: string;
   title: string;
@@ -160,77 +137,128 @@ const STAFF_APPLICATIONS: ApplicationSeed[] = [
 
 const HOUR = 3600 * 1000;
 
+/** A meeting as the seed lays it down. */
+export interface PlannedMeeting {
+  day: string;
+  time: string;
+  title: string;
+  attendees: string;
+  room: string;
+  /** Login names of the attendees of a meeting that is not public. */
+  privateTo?: readonly string[];
+  /** The application of `staff` that this meeting was approved from. */
+  application?: ApplicationSeed;
+}
+
+/** The seeded meetings of the weeks around the seed day, the approved applications among them. */
+export function meetingPlan(now: number): PlannedMeeting[] {
+  const plan: PlannedMeeting[] = [];
+  for (let offset = FIRST_OFFSET; offset <= LAST_OFFSET; offset += 1) {
+    for (const seed of meetingsOf(now, offset)) {
+      const { time, title, attendees, privateTo } = seed;
+      plan.push({
+        day: cityDay(now, offset),
+        time,
+        title,
+        attendees,
+        room: MEETING_ROOMS[seed.room],
+        privateTo,
+      });
+    }
+  }
+  for (const application of STAFF_APPLICATIONS.filter((a) => a.status === '已通过')) {
+    plan.push({
+      day: cityDay(now, application.offset),
+      time: application.time,
+      title: application.title,
+      attendees: '局办公室全体人员',
+      room: MEETING_ROOMS[application.room],
+      application,
+    });
+  }
+  return plan;
+}
+
+export interface NewMeeting {
+  day: string;
+  time: string;
+  title: string;
+  attendees: string;
+  roomId: number;
+  /** Ids of the only users who see it; a meeting without them is public. */
+  privateTo?: readonly number[];
+  applicationId?: number;
+}
+
+export function insertMeeting(db: Database.Database, meeting: NewMeeting): number {
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO meetings (room_id, day, start_time, half, title, attendees, is_public, application_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      meeting.roomId,
+      meeting.day,
+      meeting.time,
+      halfOf(meeting.time),
+      meeting.title,
+      meeting.attendees,
+      meeting.privateTo ? 0 : 1,
+      meeting.applicationId ?? null,
+    );
+  const id = Number(lastInsertRowid);
+  const attendee = db.prepare('INSERT INTO meeting_attendees (meeting_id, user_id) VALUES (?, ?)');
+  for (const userId of meeting.privateTo ?? []) attendee.run(id, userId);
+  return id;
+}
+
+/** Ids of the meeting rooms by name. */
+export function roomIds(db: Database.Database): Map<string, number> {
+  const rows = db.prepare('SELECT id, name FROM meeting_rooms ORDER BY sort').all() as {
+    id: number;
+    name: string;
+  }[];
+  return new Map(rows.map((row) => [row.name, row.id]));
+}
+
 /** Rooms, the meetings of the weeks around the seed day and a few applications of `staff`. */
 export function seedMeetings(db: Database.Database, now: number): void {
   if (db.prepare('SELECT 1 FROM meeting_rooms LIMIT 1').get()) return;
-  const userIds = new Map(
-    (db.prepare('SELECT id, login_name FROM users').all() as { id: number; login_name: string }[]).map(
-      (row) => [row.login_name, row.id],
-    ),
-  );
+  const userIds = userIdsByLogin(db);
   const insertRoom = db.prepare('INSERT INTO meeting_rooms (name, sort) VALUES (?, ?)');
-  const insertMeeting = db.prepare(
-    `INSERT INTO meetings (room_id, day, start_time, half, title, attendees, is_public, application_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertAttendee = db.prepare('INSERT INTO meeting_attendees (meeting_id, user_id) VALUES (?, ?)');
   const insertApplication = db.prepare(
     `INSERT INTO meeting_applications (user_id, applicant, title, room_id, day, start_time, half, status, applied_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
 
   db.transaction(() => {
-    const roomIds = MEETING_ROOMS.map((name, index) =>
-      Number(insertRoom.run(name, index + 1).lastInsertRowid),
-    );
-
-    for (let offset = FIRST_OFFSET; offset <= LAST_OFFSET; offset += 1) {
-      const day = dayFrom(now, offset);
-      for (const seed of meetingsOf(now, offset)) {
-        const { lastInsertRowid } = insertMeeting.run(
-          roomIds[seed.room],
+    MEETING_ROOMS.forEach((name, index) => insertRoom.run(name, index + 1));
+    const rooms = roomIds(db);
+    const staffId = userIds.get('staff');
+    const applicationIds = new Map<ApplicationSeed, number>();
+    if (staffId !== undefined) {
+      for (const seed of STAFF_APPLICATIONS) {
+        const day = cityDay(now, seed.offset);
+        const { lastInsertRowid } = insertApplication.run(
+          staffId,
+          '王建国',
+          seed.title,
+          rooms.get(MEETING_ROOMS[seed.room]),
           day,
           seed.time,
           halfOf(seed.time),
-          seed.title,
-          seed.attendees,
-          seed.privateTo ? 0 : 1,
-          null,
+          seed.status,
+          now - seed.appliedHoursAgo * HOUR,
         );
-        for (const login of seed.privateTo ?? []) {
-          const id = userIds.get(login);
-          if (id !== undefined) insertAttendee.run(lastInsertRowid, id);
-        }
+        applicationIds.set(seed, Number(lastInsertRowid));
       }
     }
 
-    const staffId = userIds.get('staff');
-    if (staffId === undefined) return;
-    for (const seed of STAFF_APPLICATIONS) {
-      const day = dayFrom(now, seed.offset);
-      const { lastInsertRowid } = insertApplication.run(
-        staffId,
-        '王建国',
-        seed.title,
-        roomIds[seed.room],
-        day,
-        seed.time,
-        halfOf(seed.time),
-        seed.status,
-        now - seed.appliedHoursAgo * HOUR,
-      );
-      if (seed.status === '已通过') {
-        insertMeeting.run(
-          roomIds[seed.room],
-          day,
-          seed.time,
-          halfOf(seed.time),
-          seed.title,
-          '局办公室全体人员',
-          1,
-          lastInsertRowid,
-        );
-      }
+    for (const meeting of meetingPlan(now)) {
+      const applicationId = meeting.application && applicationIds.get(meeting.application);
+      if (meeting.application && applicationId === undefined) continue;
+      const privateTo = meeting.privateTo?.flatMap((login) => userIds.get(login) ?? []);
+      insertMeeting(db, { ...meeting, roomId: rooms.get(meeting.room)!, privateTo, applicationId });
     }
   })();
 }

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { codeTable } from '../shared/sms.ts';
 
 // `imgs` keeps the text as the app sent it; the photos table holds the decoded JPEG files.
 const STATEMENTS = `
@@ -20,12 +21,7 @@ CREATE TABLE IF NOT EXISTS suggestion_photos (
   jpeg BLOB NOT NULL,
   PRIMARY KEY (suggestion_id, position)
 );
-CREATE TABLE IF NOT EXISTS suggest_codes (
-  mobile TEXT PRIMARY KEY,
-  code_hash TEXT NOT NULL,
-  expires_at INTEGER NOT NULL,
-  failed_attempts INTEGER NOT NULL DEFAULT 0
-);
+${codeTable('suggest_codes')}
 `;
 
 export function createOpinionSchema(db: Database.Database): void {
@@ -68,4 +64,20 @@ export function insertSuggestion(db: Database.Database, row: NewSuggestion): num
   );
   row.photos.forEach((jpeg, position) => addPhoto.run(id, position, jpeg));
   return id;
+}
+
+export interface StoredSuggestion extends Omit<NewSuggestion, 'photos'> {
+  id: number;
+}
+
+/** Every suggestion in the order received, without its decoded photos. */
+export function listSuggestions(db: Database.Database): StoredSuggestion[] {
+  return db
+    .prepare(
+      `SELECT id, user_id AS userId, title, content, applyer_name AS applyerName,
+         organization_name AS organizationName, tel_phone AS telPhone, system_id AS systemId, imgs,
+         created_at AS createdAt
+       FROM suggestions ORDER BY id`,
+    )
+    .all() as StoredSuggestion[];
 }

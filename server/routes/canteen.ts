@@ -1,25 +1,19 @@
 import type { FastifyInstance } from 'fastify';
-import type { Area } from '../areas.ts';
-import { cityDay, cityWeek, createCanteenSchema, MEALS, seedCanteen, type Meal } from '../db/canteen.ts';
-import { escapeMarkup } from './news.ts';
-import { notFound, type RouteContext } from './shared.ts';
+import {
+  canteenAt,
+  createCanteenSchema,
+  dishesBetween,
+  MEALS,
+  seedCanteen,
+  type CanteenRow,
+  type DishRow,
+  type Meal,
+} from '../db/canteen.ts';
+import { cityDay, cityWeek } from '../shared/calendar.ts';
+import { notFound, type Area, type RouteContext } from '../shared/http.ts';
+import { escapeMarkup } from '../shared/markup.ts';
 
 export const MENU_BASE = '/h5/Home/Index';
-
-interface CanteenRow {
-  site: number;
-  building: string;
-  name: string;
-  place: string;
-  phone: string;
-}
-
-interface DishRow {
-  day: string;
-  meal: Meal;
-  name: string;
-  kind: string;
-}
 
 const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
 
@@ -115,19 +109,13 @@ ${days}
 }
 
 export function registerCanteenRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  const canteen = ctx.db.prepare('SELECT site, building, name, place, phone FROM canteens WHERE site = ?');
-  const dishes = ctx.db.prepare(
-    'SELECT day, meal, name, kind FROM canteen_dishes WHERE site = ? AND day BETWEEN ? AND ? ORDER BY day, sort, id',
-  );
-
-  app.get<{ Params: { site: string } }>(`${MENU_BASE}/:site`, async (request, reply) => {
-    const row = /^[0-2]$/.test(request.params.site)
-      ? (canteen.get(Number(request.params.site)) as CanteenRow | undefined)
-      : undefined;
+  app.get<{ Params: { site: string } }>('/:site', async (request, reply) => {
+    const { site } = request.params;
+    const row = /^[0-2]$/.test(site) ? canteenAt(ctx.db, Number(site)) : undefined;
     if (!row) throw notFound('食堂不存在');
     const now = ctx.now();
     const week = cityWeek(now);
-    const rows = dishes.all(row.site, week[0], week[6]) as DishRow[];
+    const rows = dishesBetween(ctx.db, row.site, week[0]!, week[6]!);
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
@@ -135,8 +123,10 @@ export function registerCanteenRoutes(app: FastifyInstance, ctx: RouteContext): 
   });
 }
 
+/** The catering menu host's weekly menus. */
 export const canteenArea: Area = {
   name: 'canteen',
+  prefix: MENU_BASE,
   schema: createCanteenSchema,
   seed: seedCanteen,
   routes: registerCanteenRoutes,

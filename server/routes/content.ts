@@ -2,7 +2,7 @@ import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from './shared.ts';
+import type { Area, RouteContext } from '../shared/http.ts';
 
 const DOWNLOAD_PAGE = `<!DOCTYPE html>
 <html lang="zh-CN">
@@ -64,3 +64,10 @@ export async function registerContentRoutes(app: FastifyInstance, ctx: RouteCont
     );
   }
 }
+
+/** The content host's download page and the built app; last, for the app's catch-all. */
+export const contentArea: Area = {
+  name: 'content',
+  prefix: '',
+  routes: registerContentRoutes,
+};

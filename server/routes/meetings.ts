@@ -1,32 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Area } from '../areas.ts';
-import { createMeetingSchema, isDay, seedMeetings } from '../db/meetings.ts';
-import { badRequest, HttpError, requireUser, type Caller, type RouteContext } from './shared.ts';
-
-/** The caller when the request carries a live token; anyone else is answered as a guest. */
-function optionalUser(ctx: RouteContext, request: FastifyRequest): Caller | undefined {
-  try {
-    return requireUser(ctx, request);
-  } catch (error) {
-    if (error instanceof HttpError && error.statusCode === 203) return undefined;
-    throw error;
-  }
-}
-
-/** An optional field that may come as a text or, from a JSON body, as a whole number. */
-function textOrNumber(body: Record<string, unknown>, name: string): string | undefined {
-  const value = body[name];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isInteger(value)) return String(value);
-  throw badRequest(`参数类型错误：${name}`);
-}
-
-function record(input: unknown): Record<string, unknown> {
-  if (input === undefined || input === null) return {};
-  if (typeof input !== 'object' || Array.isArray(input)) throw badRequest('请求参数格式错误');
-  return input as Record<string, unknown>;
-}
+import type { FastifyInstance } from 'fastify';
+import { createMeetingSchema, seedMeetings } from '../db/meetings.ts';
+import { isDay } from '../shared/calendar.ts';
+import { readFields, readId, readRecord } from '../shared/fields.ts';
+import { badRequest, type Area, type RouteContext } from '../shared/http.ts';
+import { optionalUser } from '../shared/users.ts';
 
 interface MeetingRow {
   day: string;
@@ -50,14 +27,12 @@ export function registerMeetingRoutes(app: FastifyInstance, ctx: RouteContext): 
      ORDER BY m.start_time, m.id`,
   );
 
-  app.post('/api/conf/app/confViewToApp.json', async (request) => {
-    const body = record(request.body);
-    const time = body.time;
-    if (time === undefined || time === null) throw badRequest('缺少参数：time');
-    if (typeof time !== 'string') throw badRequest('参数类型错误：time');
+  app.post('/conf/app/confViewToApp.json', async (request) => {
+    const body = readRecord(request.body);
+    const { time } = readFields(body, ['time']);
     if (!isDay(time)) throw badRequest('日期格式不正确');
-    textOrNumber(body, 'userId');
-    const isPublic = textOrNumber(body, 'isPublic');
+    readId(body, 'userId');
+    const isPublic = readId(body, 'isPublic');
     const caller = optionalUser(ctx, request);
     const rows = dayMeetings.all({
       day: time,

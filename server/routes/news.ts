@@ -1,16 +1,19 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Area } from '../areas.ts';
 import { createNewsSchema, NEWS_SITE_ID, seedNews } from '../db/news.ts';
-import { badRequest, notFound, readFields, type RouteContext } from './shared.ts';
+import { cityDay } from '../shared/calendar.ts';
+import { readFields } from '../shared/fields.ts';
+import { badRequest, notFound, type Area, type RouteContext } from '../shared/http.ts';
+import { escapeMarkup } from '../shared/markup.ts';
+import { FROM_ZERO, isLastPage, readPage, type PageLimits } from '../shared/paging.ts';
 
 export const INFO_BASE = '/infoplat/reception/ws';
 export const CONTENT_BASE = '/www-content';
 export const YIBANHUI_PAGE = `${CONTENT_BASE}/pages/yibanhui.html`;
 
-const CHINA_OFFSET_MS = 8 * 3600 * 1000;
 /** Articles per page when a caller names no size, and the most one page may hold. */
 export const DEFAULT_PAGE_SIZE = 10;
 export const MAX_PAGE_SIZE = 50;
+const PAGE_LIMITS: PageLimits = { defaultSize: DEFAULT_PAGE_SIZE, maxSize: MAX_PAGE_SIZE };
 const ARTICLE_FILE = /^([0-9a-f]{32})\.(svg|html)$/;
 
 export interface ArticleRow {
@@ -25,9 +28,7 @@ export interface ArticleRow {
 }
 
 /** The platform writes dates in the city's own time (UTC+8), whatever the server's zone. */
-export function publishDate(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10);
-}
+export const publishDate = (ms: number) => cityDay(ms);
 
 /** An article as the platform sends it. */
 export function articleRecord(row: ArticleRow) {
@@ -46,10 +47,6 @@ export function articleRecord(row: ArticleRow) {
 export function requireSite(body: unknown): void {
   const { siteId } = readFields(body, ['siteId']);
   if (siteId !== NEWS_SITE_ID) throw badRequest('站点不存在');
-}
-
-export function escapeMarkup(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** A flat picture drawn from the article id: its colours and shapes, and the channel name. */
@@ -74,18 +71,6 @@ export function articlePicture(id: string, channelName: string): string {
 <rect x="56" y="28" width="${48 + channelName.length * 30}" height="52" rx="26" fill="#000" fill-opacity="0.22"/>
 <text x="80" y="65" font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif" font-size="28" font-weight="bold" fill="#fff">${escapeMarkup(channelName)}</text>
 </svg>`;
-}
-
-/**
- * A whole number from a JSON body, which the app may send as a number or as its decimal text:
- * `wholeNumber({ pageNum: '2' }, 'pageNum', 0)` is 2.
- */
-export function wholeNumber(body: unknown, name: string, fallback: number): number {
-  const value = (body as Record<string, unknown>)[name];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
-  if (typeof value === 'string' && /^\d{1,9}$/.test(value.trim())) return Number(value.trim());
-  throw badRequest(`参数格式错误：${name}`);
 }
 
 function htmlPage(title: string, content: string): string {
@@ -244,31 +229,34 @@ ${picture}${paragraphs(row.body.split('\n'))}`,
     if (!channel.get(channelId, siteId)) throw notFound('栏目不存在');
     return channelId;
   };
-  const articlesOf = (channelId: string, pageNum: number, pageSize: number) =>
-    (page.all(channelId, pageSize, pageNum * pageSize) as ArticleRow[]).map(articleRecord);
+  const articlesOf = (channelId: string, limit: number, offset: number) =>
+    (page.all(channelId, limit, offset) as ArticleRow[]).map(articleRecord);
 
   // Child channels in their order, each with its first page.
   app.post(`${INFO_BASE}/front-ws-article!getChildChannelArticleListByChannelId.json`, async (request) => {
     const channelId = requireChannel(request.body);
     const rows = children.all(channelId, NEWS_SITE_ID) as { id: string; name: string }[];
-    return rows.map((child) => ({ ...child, result: articlesOf(child.id, 0, DEFAULT_PAGE_SIZE) }));
+    return rows.map((child) => ({ ...child, result: articlesOf(child.id, DEFAULT_PAGE_SIZE, 0) }));
   });
 
   // Pages counted from 0; the last page and every page past it say isEnd.
   app.post(`${INFO_BASE}/front-ws-article!getArticleListByChannelId.json`, async (request) => {
     const channelId = requireChannel(request.body);
-    const pageNum = wholeNumber(request.body, 'pageNum', 0);
-    const pageSize = wholeNumber(request.body, 'pageSize', DEFAULT_PAGE_SIZE);
-    if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw badRequest(`每页条数应在1到${MAX_PAGE_SIZE}之间`);
+    const requested = readPage(request.body, FROM_ZERO, PAGE_LIMITS);
     const { n } = total.get(channelId) as { n: number };
-    return { result: articlesOf(channelId, pageNum, pageSize), isEnd: (pageNum + 1) * pageSize >= n };
+    return {
+      result: articlesOf(channelId, requested.size, requested.offset),
+      isEnd: isLastPage(requested, n),
+    };
   });
 
   app.get(YIBANHUI_PAGE, async (_request, reply) => sendHtml(reply, YIBANHUI_HTML));
 }
 
+/** The information platform's channels and articles, and the content host's article pages. */
 export const newsArea: Area = {
   name: 'news',
+  prefix: '',
   schema: createNewsSchema,
   seed: seedNews,
   routes: registerNewsRoutes,

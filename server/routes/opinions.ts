@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { Area } from '../areas.ts';
 import { createOpinionSchema, insertSuggestion } from '../db/opinions.ts';
-import { consumeCode, issueCode, type CodeKind } from '../sms.ts';
-import { badRequest, forbidden, isMobile, readFields, requireUser, type RouteContext } from './shared.ts';
+import { isMobile, readFields, readId } from '../shared/fields.ts';
+import { badRequest, type Area, type RouteContext } from '../shared/http.ts';
+import { consumeCode, issueCode, type CodeKind } from '../shared/sms.ts';
+import { requireOwnId, requireUser } from '../shared/users.ts';
 
 /** A guest's suggestion code: four digits, kept apart from the sign-in codes. */
 export const SUGGEST_CODES: CodeKind = { table: 'suggest_codes', digits: 4 };
@@ -31,19 +32,10 @@ export function parsePhotos(imgs: string): Buffer[] {
   return photos;
 }
 
-/** `createUserId` as a text: the app may send the profile's numeric id as a JSON number. */
-function userIdField(body: unknown): string {
-  const value = body && typeof body === 'object' ? (body as Record<string, unknown>).createUserId : '';
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'number' && Number.isInteger(value)) return String(value);
-  if (typeof value === 'string') return value.trim();
-  throw badRequest('参数类型错误：createUserId');
-}
-
 export function registerOpinionRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
 
-  app.post<{ Params: { phone: string } }>('/api/opinion/api/sendMessage/:phone', async (request) => {
+  app.post<{ Params: { phone: string } }>('/opinion/api/sendMessage/:phone', async (request) => {
     const { phone } = readFields(request.body, ['phone']);
     if (phone !== request.params.phone) throw badRequest('手机号与请求地址不一致');
     if (!isMobile(phone)) throw badRequest('手机号格式不正确');
@@ -51,7 +43,7 @@ export function registerOpinionRoutes(app: FastifyInstance, ctx: RouteContext): 
     return { code: '0', msg: '发送成功' };
   });
 
-  app.post('/api/opinion/api/save', async (request) => {
+  app.post('/opinion/api/save', async (request) => {
     const form = readFields(request.body, [
       'title',
       'content',
@@ -62,7 +54,8 @@ export function registerOpinionRoutes(app: FastifyInstance, ctx: RouteContext): 
       'code',
       'imgs',
     ]);
-    const createUserId = userIdField(request.body);
+    // The app may send the profile's numeric id as a JSON number; empty for a guest.
+    const createUserId = (readId(request.body, 'createUserId') ?? '').trim();
     const photos = parsePhotos(form.imgs);
     const title = form.title.trim();
     const content = form.content.trim();
@@ -85,10 +78,10 @@ export function registerOpinionRoutes(app: FastifyInstance, ctx: RouteContext): 
     };
 
     if (createUserId !== '') {
-      const { user } = requireUser(ctx, request);
-      if (createUserId !== String(user.id)) throw forbidden();
+      const caller = requireUser(ctx, request);
+      requireOwnId(caller, createUserId);
       if (form.code !== ctx.settings.suggestCode) return WRONG_CODE;
-      insertSuggestion(db, { ...row, userId: user.id });
+      insertSuggestion(db, { ...row, userId: caller.user.id });
       return { code: '0', msg: '提交成功' };
     }
 

@@ -1,7 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { badRequest, notFound, readFields, type RouteContext } from './shared.ts';
+import { addRegistration, createPushSchema, isRegistered } from '../db/push.ts';
+import { readFields } from '../shared/fields.ts';
+import { badRequest, notFound, type Area, type RouteContext } from '../shared/http.ts';
+
+export const PUSH_BASE = '/push';
 
 export const KEEP_ALIVE_MS = 25_000;
 const PUSH_KINDS = ['notification', 'message'] as const;
@@ -66,20 +70,16 @@ export function registerPushRoutes(app: FastifyInstance, ctx: RouteContext): voi
   const hub = new PushHub();
   app.addHook('preClose', async () => hub.endAll());
 
-  app.post('/push/register', async () => {
+  app.post('/register', async () => {
     const registrationId = randomBytes(8).toString('hex');
-    ctx.db
-      .prepare('INSERT INTO push_registrations (id, created_at) VALUES (?, ?)')
-      .run(registrationId, ctx.now());
+    addRegistration(ctx.db, registrationId, ctx.now());
     return { registrationId };
   });
 
-  app.get('/push/events', (request, reply) => {
+  app.get('/events', (request, reply) => {
     const { registrationId } = readFields(request.query, ['registrationId']);
     if (!isRegistrationId(registrationId)) throw badRequest('registrationId 格式不正确');
-    if (!ctx.db.prepare('SELECT 1 FROM push_registrations WHERE id = ?').get(registrationId)) {
-      throw notFound('未注册的 registrationId');
-    }
+    if (!isRegistered(ctx.db, registrationId)) throw notFound('未注册的 registrationId');
     reply.hijack();
     const stream = reply.raw;
     stream.writeHead(200, {
@@ -98,10 +98,19 @@ export function registerPushRoutes(app: FastifyInstance, ctx: RouteContext): voi
     });
   });
 
+  // Anyone who reaches it can show text in every running app, so it goes with the dev outbox.
   if (ctx.settings.devSmsOutbox) {
-    app.post('/push/send', async (request) => {
+    app.post('/send', async (request) => {
       const { event, registrationId } = readEvent(request.body);
       return { sent: hub.send(event, registrationId) };
     });
   }
 }
+
+/** The push gateway: registration ids, event streams and the dev send tool. */
+export const pushArea: Area = {
+  name: 'push',
+  prefix: PUSH_BASE,
+  schema: createPushSchema,
+  routes: registerPushRoutes,
+};

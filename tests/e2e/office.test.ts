@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { localDay } from '../../server/db/meetings.ts';
+import { addMeeting, seededMeetings, seededRoster } from '../../server/testing.ts';
 import { screenshot, test } from './support/fixtures.ts';
 import {
   cancelDialog,
@@ -91,30 +91,18 @@ describe('office tab', () => {
     page,
     standIn,
   }) => {
-    const db = standIn.app.db;
-    const titlesOf = (day: string, userId: number) =>
-      (
-        db
-          .prepare(
-            `SELECT title FROM meetings m WHERE day = ? AND (is_public = 1 OR EXISTS (
-               SELECT 1 FROM meeting_attendees a WHERE a.meeting_id = m.id AND a.user_id = ?))
-             ORDER BY start_time, id`,
-          )
-          .all(day, userId) as { title: string }[]
-      ).map((row) => row.title);
-    const staffId = (db.prepare("SELECT id FROM users WHERE login_name = 'staff'").get() as { id: number })
-      .id;
-    const room = (db.prepare('SELECT id FROM meeting_rooms ORDER BY sort LIMIT 1').get() as { id: number })
-      .id;
-    db.prepare(
-      `INSERT INTO meetings (room_id, day, start_time, half, title, attendees, is_public)
-       VALUES (?, ?, '10:00', 'morning', '新年假期值班安排会', '值班人员', 1)`,
-    ).run(room, NEW_YEAR);
-    const roster = db
-      .prepare(
-        'SELECT kind, user_name AS name, user_type AS type FROM duty_roster WHERE day = ? ORDER BY sort',
-      )
-      .all(localDay(NOW)) as { kind: string; name: string; type: number | string }[];
+    const titlesOf = (day: string, added: { time: string; title: string }[] = []) =>
+      [...seededMeetings(NOW, day, 'staff'), ...added]
+        .sort((a, b) => a.time.localeCompare(b.time))
+        .map((meeting) => meeting.title);
+    const holidayMeeting = {
+      day: NEW_YEAR,
+      time: '10:00',
+      title: '新年假期值班安排会',
+      attendees: '值班人员',
+    };
+    addMeeting(standIn.app, holidayMeeting);
+    const roster = seededRoster(NOW, TODAY);
     const officers = roster
       .filter((row) => row.kind === 'big' && Number(row.type) !== 4)
       .map((row) => row.name);
@@ -143,14 +131,14 @@ describe('office tab', () => {
       '3',
     ]);
     expect(await office(page).locator('.office-week__day--active').allInnerTexts()).toEqual(['30']);
-    const todays = titlesOf(TODAY, staffId);
+    const todays = titlesOf(TODAY);
     expect(todays.length).toBeGreaterThanOrEqual(2);
     await expect.poll(() => shownTitles(page)).toEqual(todays);
     await settle(page);
     await screenshot(page, 'office-staff');
 
     await office(page).locator('.office-week__day', { hasText: /^1$/ }).click();
-    await expect.poll(() => shownTitles(page)).toEqual(titlesOf(NEW_YEAR, staffId));
+    await expect.poll(() => shownTitles(page)).toEqual(titlesOf(NEW_YEAR, [holidayMeeting]));
     expect(await shownTitles(page)).toContain('新年假期值班安排会');
     expect(await office(page).locator('.office-week__day--active').allInnerTexts()).toEqual(['1']);
     await settle(page);

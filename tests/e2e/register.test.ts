@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import { userByMobile } from '../../server/testing.ts';
 import { readSmsCode, screenshot, test, touchDrag } from './support/fixtures.ts';
 import {
   confirmDialog,
@@ -127,15 +128,15 @@ describe('registration', () => {
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
     await screenshot(page, 'register-finish');
 
-    const row = standIn.app.db
-      .prepare('SELECT name, login_name, unit_id, address, telephone FROM users WHERE mobile = ?')
-      .get(NEW_MOBILE);
-    expect(row).toEqual({
+    expect(userByMobile(standIn.app, NEW_MOBILE)).toEqual({
+      id: expect.any(Number),
+      loginName: NEW_MOBILE,
+      mobile: NEW_MOBILE,
       name: '黄晓东',
-      login_name: NEW_MOBILE,
-      unit_id: '2003',
+      unitId: '2003',
       address: '市财政局',
       telephone: '86140101',
+      isOperator: false,
     });
 
     await page.getByRole('button', { name: '去登录' }).click();

@@ -1,4 +1,5 @@
 import { describe, expect } from 'vitest';
+import { forgetTokens } from '../../server/testing.ts';
 import { screenshot, test } from './support/fixtures.ts';
 import {
   cancelDialog,
@@ -131,7 +132,7 @@ describe('session', () => {
     await page.clock.install();
     await page.clock.resume();
     await signInByAccount(page, 'staff');
-    standIn.app.db.prepare('DELETE FROM tokens').run();
+    forgetTokens(standIn.app);
     // The home frame asks for the unread count at every build.
     await page.goto('/#/login/index');
     await page.goto('/#/');

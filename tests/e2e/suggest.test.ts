@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import { storedSuggestions, userId } from '../../server/testing.ts';
 import { readSmsCode, screenshot, test } from './support/fixtures.ts';
+import type { StandIn } from './support/standIn.ts';
 import {
   confirmDialog,
   expectDialog,
@@ -11,14 +13,6 @@ import {
 
 const PREFIX = 'data:image/jpeg;base64,';
 const GUEST_MOBILE = '13900000009';
-
-interface StoredSuggestion {
-  user_id: number | null;
-  title: string;
-  applyer_name: string;
-  tel_phone: string;
-  imgs: string;
-}
 
 /** Width and height from a JPEG's frame header. */
 function jpegSize(jpeg: Buffer): { width: number; height: number } {
@@ -105,11 +99,7 @@ const tabSubmit = (page: Page) => page.locator('.suggest-tab__submit').getByRole
 const guestPopup = (page: Page) => page.locator('.suggest-guest');
 const guestSubmit = (page: Page) => guestPopup(page).getByRole('button', { name: '提交' });
 
-function stored(standIn: { app: { db: import('better-sqlite3').Database } }): StoredSuggestion[] {
-  return standIn.app.db
-    .prepare('SELECT user_id, title, applyer_name, tel_phone, imgs FROM suggestions ORDER BY id')
-    .all() as StoredSuggestion[];
-}
+const stored = (standIn: StandIn) => storedSuggestions(standIn.app);
 
 function photosOf(imgs: string): { width: number; height: number }[] {
   return imgs
@@ -149,10 +139,10 @@ describe('suggestions', () => {
     const [row] = stored(standIn);
     expect(row).toMatchObject({
       title: '食堂排队时间过长',
-      applyer_name: '王建国',
-      tel_phone: '13800000001',
+      applyerName: '王建国',
+      telPhone: '13800000001',
+      userId: userId(standIn.app, 'staff'),
     });
-    expect(row!.user_id).not.toBeNull();
     expect(row!.imgs.split('&')).toHaveLength(2);
     expect(photosOf(row!.imgs)).toEqual([
       { width: 500, height: 333 },
@@ -191,7 +181,7 @@ describe('suggestions', () => {
     await expect.poll(() => page.getByPlaceholder('请输入标题').inputValue()).toBe('');
 
     const [row] = stored(standIn);
-    expect(row).toMatchObject({ user_id: null, applyer_name: '李四', tel_phone: GUEST_MOBILE });
+    expect(row).toMatchObject({ userId: null, applyerName: '李四', telPhone: GUEST_MOBILE });
     expect(row!.imgs.endsWith('&')).toBe(true);
     expect(photosOf(row!.imgs)).toEqual([{ width: 300, height: 200 }]);
     expect(pageErrors).toEqual([]);

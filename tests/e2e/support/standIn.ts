@@ -10,7 +10,7 @@ export interface StandInOptions {
 }
 
 export interface StandIn {
-  /** The Fastify instance; `app.db` reaches the rows directly. */
+  /** The Fastify instance; the helpers of `server/testing.ts` read and set up its rows. */
   app: Awaited<ReturnType<typeof buildServer>>;
   /** `http://127.0.0.1:PORT`, without a trailing slash. */
   baseURL: string;

@@ -1,12 +1,12 @@
 import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { sameSecret, sha256 } from './security.ts';
+import { sameSecret, sha256 } from '../security.ts';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 /** Wrong guesses after which a code is void, so six digits cannot be tried through. */
 export const MAX_FAILED_ATTEMPTS = 5;
 
-/** Where a kind of code is kept (a table with the columns of `sms_codes`) and its digits. */
+/** Where a kind of code is kept (a table made by `codeTable`) and its digits. */
 export interface CodeKind {
   table: string;
   digits: number;
@@ -14,6 +14,26 @@ export interface CodeKind {
 
 /** Sign-in and registration codes. */
 export const ACCOUNT_CODES: CodeKind = { table: 'sms_codes', digits: 6 };
+
+/** The table of one kind of code: the last one sent to each number, kept as a digest. */
+export const codeTable = (table: string) => `
+CREATE TABLE IF NOT EXISTS ${table} (
+  mobile TEXT PRIMARY KEY,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  failed_attempts INTEGER NOT NULL DEFAULT 0
+);`;
+
+/** What the stand-in would have sent, kept only while the dev outbox is on. */
+export const OUTBOX_TABLE = `
+CREATE TABLE IF NOT EXISTS sms_outbox (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  code TEXT NOT NULL,
+  text TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_outbox_by_mobile ON sms_outbox(mobile, id);`;
 
 export interface SmsOptions {
   now: number;

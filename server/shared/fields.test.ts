@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { readFields, readId, readNumber, readRecord } from './fields.ts';
+
+const refusal = (errmsg: string) => expect.objectContaining({ statusCode: 400, body: { errmsg } });
+
+describe('field readers', () => {
+  it.each<[unknown, number]>([
+    [{ n: 7 }, 7],
+    [{ n: '7' }, 7],
+    [{ n: ' 12 ' }, 12],
+    [{ n: 0 }, 0],
+    [{}, 3],
+    [{ n: null }, 3],
+    [undefined, 3],
+  ])('reads %j as the number %i', (body, value) => {
+    expect(readNumber(body, 'n', 3)).toBe(value);
+  });
+
+  it.each<[unknown]>([[{ n: -1 }], [{ n: 1.5 }], [{ n: '1e3' }], [{ n: '' }], [{ n: [1] }], [{ n: true }]])(
+    'refuses %j as a number',
+    (body) => {
+      expect(() => readNumber(body, 'n', 0)).toThrow(refusal('参数格式错误：n'));
+    },
+  );
+
+  it.each<[unknown, string | undefined]>([
+    [{ userId: 42 }, '42'],
+    [{ userId: '42' }, '42'],
+    [{ userId: ' 42' }, ' 42'],
+    [{ userId: '' }, ''],
+    [{ userId: null }, undefined],
+    [{}, undefined],
+  ])('reads %j as the id %j', (body, id) => {
+    expect(readId(body, 'userId')).toBe(id);
+  });
+
+  it.each<[unknown]>([[{ userId: 4.2 }], [{ userId: ['1'] }], [{ userId: {} }], [{ userId: false }]])(
+    'refuses %j as an id',
+    (body) => {
+      expect(() => readId(body, 'userId')).toThrow(refusal('参数类型错误：userId'));
+    },
+  );
+
+  it.each<[unknown]>([[['a']], ['text'], [5]])('refuses the record %j', (input) => {
+    expect(() => readRecord(input)).toThrow(refusal('请求参数格式错误'));
+    expect(() => readNumber(input, 'n', 0)).toThrow(refusal('请求参数格式错误'));
+    expect(() => readFields(input, [], ['n'])).toThrow(refusal('请求参数格式错误'));
+  });
+
+  it('reads the texts asked for and refuses a missing or mistyped one', () => {
+    expect(readFields({ a: 'x', b: 'y', c: 'z' }, ['a'], ['b', 'd'])).toEqual({ a: 'x', b: 'y' });
+    expect(() => readFields({ b: 'y' }, ['a'])).toThrow(refusal('缺少参数：a'));
+    expect(() => readFields({ a: 1 }, ['a'])).toThrow(refusal('参数类型错误：a'));
+    expect(() => readFields({ a: 'x', b: 2 }, ['a'], ['b'])).toThrow(refusal('参数类型错误：b'));
+  });
+
+  it('does not take inherited names for fields', () => {
+    expect(() => readFields({}, ['toString'])).toThrow(refusal('缺少参数：toString'));
+    expect(readId({}, 'constructor')).toBeUndefined();
+  });
+});

@@ -1,0 +1,65 @@
+import { badRequest } from './http.ts';
+
+/** A form, JSON or query record; anything else (a list, a bare text) is refused. */
+export function readRecord(input: unknown): Record<string, unknown> {
+  if (input === undefined || input === null) return {};
+  if (typeof input !== 'object' || Array.isArray(input)) throw badRequest('请求参数格式错误');
+  return input as Record<string, unknown>;
+}
+
+function field(input: unknown, name: string): unknown {
+  const record = readRecord(input);
+  const value = Object.prototype.hasOwnProperty.call(record, name) ? record[name] : undefined;
+  return value === null ? undefined : value;
+}
+
+type Fields<R extends string, O extends string> = { [K in R]: string } & { [K in O]?: string };
+
+/**
+ * Text fields of a form, JSON or query record. A required field must be present; any field given
+ * must be a text (a JSON number or a repeated query key is refused, not coerced).
+ */
+export function readFields<R extends string, O extends string = never>(
+  input: unknown,
+  required: readonly R[],
+  optional: readonly O[] = [],
+): Fields<R, O> {
+  readRecord(input);
+  const out: Record<string, string> = {};
+  for (const name of [...required, ...optional]) {
+    const value = field(input, name);
+    if (value === undefined) {
+      if ((required as readonly string[]).includes(name)) throw badRequest(`缺少参数：${name}`);
+      continue;
+    }
+    if (typeof value !== 'string') throw badRequest(`参数类型错误：${name}`);
+    out[name] = value;
+  }
+  return out as Fields<R, O>;
+}
+
+/**
+ * A whole number that the app may send as a JSON number or as its decimal text:
+ * `readNumber({ pageNum: '2' }, 'pageNum', 0)` is 2, and an absent field is the fallback.
+ */
+export function readNumber(input: unknown, name: string, fallback: number): number {
+  const value = field(input, name);
+  if (value === undefined) return fallback;
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
+  if (typeof value === 'string' && /^\d{1,9}$/.test(value.trim())) return Number(value.trim());
+  throw badRequest(`参数格式错误：${name}`);
+}
+
+/**
+ * An optional field that the app sends as a text or, in a JSON body, as a whole number (a user id
+ * taken from the profile, a flag such as `isPublic`): the text, or the number written in decimal.
+ * `readId({ userId: 7 }, 'userId')` is "7".
+ */
+export function readId(input: unknown, name: string): string | undefined {
+  const value = field(input, name);
+  if (value === undefined || typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isInteger(value)) return String(value);
+  throw badRequest(`参数类型错误：${name}`);
+}
+
+export const isMobile = (value: string) => /^\d{11}$/.test(value);
