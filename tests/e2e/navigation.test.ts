@@ -127,6 +127,7 @@ describe('scrolling between screens', () => {
     expect(await page.locator('.news-pictures').count()).toBe(0);
     await page.locator('.news-convenience').waitFor();
     await expect.poll(async () => Math.abs((await scrollY(page)) - place)).toBeLessThanOrEqual(3);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 });
 
@@ -186,5 +187,7 @@ describe('layout', () => {
 
     await touchDrag(page, { x: 180, y: 500 }, { x: 180, y: 340 }, 12);
     await expect.poll(() => asked).toEqual([0, 1]);
+    await expect.poll(() => page.locator('.article-row').count()).toBe(4);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 });
