@@ -30,7 +30,7 @@ const upBy = (by: number): [number, number][] =>
 
 function mountList(props: Record<string, unknown> = {}): Wrapper {
   return mount(PullList, {
-    props: { height: '500px', ...props },
+    props,
     slots: { default: () => h('p', { class: 'row' }, '一行') },
     attachTo: document.body,
   }) as Wrapper;
@@ -64,7 +64,6 @@ describe('PullList', () => {
     wrapper = mountList();
     expect(wrapper.find('.row').text()).toBe('一行');
     expect(footer(wrapper).text()).toBe('');
-    expect(wrapper.find('.pull-list').attributes('style')).toContain('height: 500px');
   });
 
   it.each([

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryHistory, type RouteRecordRaw } from 'vue-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory, START_LOCATION, type RouteRecordRaw } from 'vue-router';
 import { defineComponent } from 'vue';
 import { lazy, SCREEN_LOAD_LIMIT_MS } from './lazy';
-import { createAppRouter } from './router';
+import { createAppRouter, createScrollBehavior, SCROLL_RESTORE_LIMIT_MS, whenScrollable } from './router';
 import { routes } from './routes';
 
 const Screen = defineComponent({ render: () => null });
@@ -88,5 +88,65 @@ describe('router', () => {
     await router.push('/');
     await router.push('/once');
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('scrolling on navigation', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** Settles `promise` and tells whether it had settled by then. */
+  async function settled(promise: Promise<unknown>): Promise<boolean> {
+    let done = false;
+    void promise.then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(0);
+    return done;
+  }
+
+  it('waits until the page can scroll down to the place, checking as it grows', async () => {
+    let room = 100;
+    const ready = whenScrollable(382, SCROLL_RESTORE_LIMIT_MS, () => room);
+    expect(await settled(ready)).toBe(false);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await settled(ready)).toBe(false);
+    room = 382;
+    await vi.advanceTimersByTimeAsync(50);
+    expect(await settled(ready)).toBe(true);
+  });
+
+  it('waits no longer than its limit for a page that stays short', async () => {
+    const ready = whenScrollable(382, SCROLL_RESTORE_LIMIT_MS, () => 0);
+    await vi.advanceTimersByTimeAsync(SCROLL_RESTORE_LIMIT_MS - 50);
+    expect(await settled(ready)).toBe(false);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(await settled(ready)).toBe(true);
+  });
+
+  it('opens a screen pushed forward at its top', async () => {
+    const behavior = createScrollBehavior(() => Promise.resolve());
+    expect(await behavior(START_LOCATION, START_LOCATION, null)).toEqual({ top: 0, left: 0 });
+  });
+
+  it('returns to the place the user left once the page is tall enough for it', async () => {
+    const asked: number[] = [];
+    let grown!: () => void;
+    const behavior = createScrollBehavior((top) => {
+      asked.push(top);
+      return new Promise<void>((resolve) => (grown = resolve));
+    });
+    const place = behavior(START_LOCATION, START_LOCATION, { top: 382, left: 0 }) as Promise<unknown>;
+    expect(asked).toEqual([382]);
+    expect(await settled(place)).toBe(false);
+    grown();
+    expect(await place).toEqual({ top: 382, left: 0 });
+  });
+
+  it('leaves the scrolling to a navigation that began while the page was still growing', async () => {
+    const waits: Array<() => void> = [];
+    const behavior = createScrollBehavior(() => new Promise<void>((resolve) => waits.push(resolve)));
+    const first = behavior(START_LOCATION, START_LOCATION, { top: 382, left: 0 }) as Promise<unknown>;
+    expect(await behavior(START_LOCATION, START_LOCATION, null)).toEqual({ top: 0, left: 0 });
+    waits[0]!();
+    expect(await first).toBe(false);
   });
 });

@@ -6,6 +6,7 @@ const accounts = lazy(() => import('@/screens/accounts'));
 const home = lazy(() => import('@/screens/home'));
 const directories = lazy(() => import('@/screens/directories'));
 const content = lazy(() => import('@/screens/content'));
+const notFound = lazy(() => import('@/screens/notFound'));
 
 const servicePage = () => directories().then((m) => m.ServicePage);
 const sitePage = () => directories().then((m) => m.SitePage);
@@ -20,7 +21,10 @@ const sitePages: RouteRecordRaw[] = [1, 2, 3].flatMap((site) =>
   })),
 );
 
-/** Routes in table order; later screen groups add theirs here. */
+/** The route of every address that matches no screen; it stays the last of the table. */
+export const NOT_FOUND_ROUTE = 'notFound';
+
+/** Routes in table order; later screen groups add theirs before the last one. */
 export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'index', component: () => home().then((m) => m.HomeFrame) },
   { path: '/iframe/box', name: 'iframeBox', component: () => content().then((m) => m.ChannelTabsScreen) },
@@ -41,4 +45,9 @@ export const routes: RouteRecordRaw[] = [
     component: () => directories().then((m) => m.DirectoryIndex),
   },
   ...sitePages,
+  {
+    path: '/:pathMatch(.*)*',
+    name: NOT_FOUND_ROUTE,
+    component: () => notFound().then((m) => m.NotFoundScreen),
+  },
 ];

@@ -155,6 +155,8 @@ describe('office tab', () => {
 
     await office(page).getByText('会议室状态').click();
     await page.waitForURL(/#\/office\/meeting$/);
+    // Until the office screens land, the feature leads to the not-found screen.
+    await page.getByText('页面不存在', { exact: true }).waitFor();
   });
 
   test('a user without office codes is refused every feature', async ({ page }) => {

@@ -3,6 +3,9 @@ import { describe, expect } from 'vitest';
 import { screenshot, test, touchDrag } from './support/fixtures.ts';
 
 const SITE_ID = '3e37e70e08da57c47835cec6ae1c8381';
+const PHONE_HEIGHT = 667;
+const HEADER_HEIGHT = 46;
+const TAB_ROW_HEIGHT = 44;
 
 interface Article {
   title: string;
@@ -58,7 +61,8 @@ describe('article viewer', () => {
     await expect.poll(() => frame.locator('h1').innerText()).toBe(article!.title);
 
     const box = await page.locator('iframe').boundingBox();
-    expect(box).toMatchObject({ x: 0, y: 44, width: 375, height: 667 - 44 });
+    // The frame fills the screen under the header bar.
+    expect(box).toMatchObject({ x: 0, y: HEADER_HEIGHT, width: 375, height: PHONE_HEIGHT - HEADER_HEIGHT });
     await screenshot(page, 'viewer-article');
 
     await page.locator('.van-nav-bar__left').click();
@@ -137,6 +141,8 @@ describe('article viewer', () => {
 });
 
 describe('weekly menu', () => {
+  const FRAME_HEIGHT = PHONE_HEIGHT - HEADER_HEIGHT - TAB_ROW_HEIGHT;
+
   async function openWeekFood(page: Page): Promise<void> {
     await page.goto('/#/iframe/weekFood');
     await expect.poll(() => headerTitle(page).innerText()).toBe('一周食');
@@ -155,11 +161,12 @@ describe('weekly menu', () => {
       // Each page opens with today's menu in view.
       const top = await frame.locator('section.today').evaluate((el) => el.getBoundingClientRect().top);
       expect(top).toBeGreaterThanOrEqual(0);
-      expect(top).toBeLessThan((667 - 100) / 2);
+      expect(top).toBeLessThan(FRAME_HEIGHT / 2);
     }
     expect(await paneInView(page)).toBe('和园餐厅');
+    // Each frame fills its pane, from under the tab row to the bottom of the screen.
     const box = await page.locator('iframe').first().boundingBox();
-    expect(box?.height).toBe(667 - 100);
+    expect(box).toMatchObject({ y: HEADER_HEIGHT + TAB_ROW_HEIGHT, height: FRAME_HEIGHT });
     await screenshot(page, 'week-food-100');
     expect(pageErrors).toEqual([]);
   });

@@ -1,10 +1,9 @@
 import { reactive, ref, watch } from 'vue';
-import { useSmsCountdown } from '@/composables/countdown';
+import { sendCodeFault, useSendCode } from '@/composables/sendCode';
 import { catalogue } from '@/core/services';
 import { useSession, type DeptGroup, type DeptUnit } from '@/core/session';
 import { showAlert, toast } from '@/core/ui';
 import { sameNumber } from '@/core/values';
-import { sendCodeFault } from './rules';
 
 export type RegisterStep = 'mobile' | 'info' | 'finish';
 
@@ -109,7 +108,6 @@ export function useRegisterWizard(goSignIn: () => void) {
   const isCheck = ref(false);
   const showPwd = ref(false);
   const showConfirmPwd = ref(false);
-  const { validateCode, isDisabled, start: startCountdown } = useSmsCountdown();
 
   const checkMobile = (mobile: string, then: () => void) =>
     catalogue.reg_phone_check({ mobile, value: mobile, ...MOBILE_FLAGS }, (body) => {
@@ -117,18 +115,10 @@ export function useRegisterWizard(goSignIn: () => void) {
       else toast(body.errmsg ?? '');
     });
 
-  function sendCode(): void {
-    const mobile = form.mobile;
-    const fault = sendCodeFault(mobile);
-    if (fault) return toast(fault);
-    if (isDisabled.value) return;
-    void checkMobile(mobile, () => {
-      // A second tap may have been answered first: one countdown, one code.
-      if (isDisabled.value) return;
-      startCountdown();
-      void catalogue.send_code({ mobile }, () => showAlert('短信发送成功'));
-    });
-  }
+  const { validateCode, isDisabled, sendCode } = useSendCode(() => form.mobile, {
+    confirm: (mobile, proceed) => void checkMobile(mobile, proceed),
+    send: (mobile) => void catalogue.send_code({ mobile }, () => showAlert('短信发送成功')),
+  });
 
   function nextStep(): void {
     const fault = nextStepFault(form.mobile, form.code);

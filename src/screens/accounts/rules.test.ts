@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accountSignInFault, sendCodeFault, smsSignInFault } from './rules';
+import { accountSignInFault, smsSignInFault } from './rules';
 
 describe('sign-in checks', () => {
   it.each([
@@ -15,18 +15,6 @@ describe('sign-in checks', () => {
     ['13800000001', '123456', undefined],
   ])('SMS sign-in with %s and %s gives %s', (mobile, code, fault) => {
     expect(smsSignInFault(mobile, code)).toBe(fault);
-  });
-
-  it.each([
-    ['', '手机号不能为空'],
-    ['16800000001', '手机号格式有误'],
-    ['12800000001', '手机号格式有误'],
-    ['1380000000', '手机号格式有误'],
-    ['13800000001', undefined],
-    ['19912345678', undefined],
-    ['14712345678', undefined],
-  ])('sending a code to %s gives %s', (mobile, fault) => {
-    expect(sendCodeFault(mobile)).toBe(fault);
   });
 
   it.each([

@@ -1,5 +1,3 @@
-/** Mobile numbers that may be sent an SMS code. */
-export const SENDABLE_MOBILE = /^1[345789]\d{9}$/;
 /** Mobile numbers accepted for signing in by SMS code. */
 export const SIGN_IN_MOBILE = /^1[3-9]\d{9}$/;
 export const SMS_CODE_LENGTH = 6;
@@ -11,13 +9,6 @@ export function smsSignInFault(mobile: string, code: string): string | undefined
   if (!SIGN_IN_MOBILE.test(mobile)) return '请输入有效的手机号码';
   if (code === '') return '验证码不能为空';
   if (code.length !== SMS_CODE_LENGTH) return '验证码长度不正确';
-  return undefined;
-}
-
-/** The first failing check before an SMS code is sent. */
-export function sendCodeFault(mobile: string): string | undefined {
-  if (mobile === '') return '手机号不能为空';
-  if (!SENDABLE_MOBILE.test(mobile)) return '手机号格式有误';
   return undefined;
 }
 

@@ -1,0 +1,1 @@
+export { default as NotFoundScreen } from './NotFoundScreen.vue';
