@@ -4,13 +4,7 @@ import { fakeTransport, type FakeAnswer } from '@/test/transport';
 import { createInfoClient } from './infoClient';
 import { createMainClient, ReportedFailure } from './mainClient';
 
-vi.mock('@/core/ui', () => ({
-  openLoading: vi.fn(),
-  closeLoading: vi.fn(),
-  showAlert: vi.fn(() => Promise.resolve()),
-  showConfirm: vi.fn(() => Promise.resolve(false)),
-  showErrorBox: vi.fn(),
-}));
+vi.mock('@/core/ui', () => import('@/test/uiMock'));
 
 const mocked = vi.mocked(ui);
 
