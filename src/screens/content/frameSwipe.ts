@@ -36,6 +36,10 @@ export function useFrameSwipe(frame: Ref<HTMLIFrameElement | undefined>, onSwipe
       doc = null;
     }
     if (!doc) return;
+    // Listeners cannot always keep a sideways drag from the browser: touches that begin while the
+    // page still glides after a flick come uncancelable, and a drag to the right is then the
+    // browser's swipe back through the history, out of the app. The page's own style forbids it.
+    doc.documentElement.style.touchAction = 'pan-y pinch-zoom';
     doc.addEventListener('touchstart', (event) => touch.start(event), { passive: true });
     // A sideways drag is the pane's: the page must not scroll, nor the browser take it for its
     // swipe back through the history.

@@ -93,6 +93,14 @@ describe('useFrameSwipe', () => {
     expect(steps).toEqual([]);
   });
 
+  it('forbids the browser its own sideways panning of the loaded page', () => {
+    const doc = page();
+    const { onFrameLoad } = setup(doc);
+    expect(doc.documentElement.style.touchAction).toBe('');
+    onFrameLoad();
+    expect(doc.documentElement.style.touchAction).toBe('pan-y pinch-zoom');
+  });
+
   it('listens to nothing on a page of another origin', () => {
     const frame = ref({
       get contentDocument(): Document {
