@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
-import viteConfig from './vite.config';
+import viteConfig from './vite.config.ts';
 
 export default mergeConfig(
   viteConfig,
@@ -13,6 +13,16 @@ export default mergeConfig(
             environment: 'happy-dom',
             include: ['src/**/*.test.ts'],
             setupFiles: ['src/test/setup.ts'],
+            environmentOptions: {
+              happyDOM: {
+                // A frame then gets an empty page at its address: happy-dom neither fetches it nor
+                // reports, for every frame a screen shows, that frame loading is turned off.
+                settings: {
+                  enableIframePageLoading: true,
+                  navigation: { disableChildFrameNavigation: true },
+                },
+              },
+            },
             server: { deps: { inline: ['vant'] } },
           },
         },

@@ -1,16 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
-import { createMemoryHistory, createRouter } from 'vue-router';
+import { flushPromises } from '@vue/test-utils';
 import { defineComponent, h, onMounted, ref } from 'vue';
 import { fake } from '@/test/catalogueMock';
+import { mountScreen } from '@/test/screen';
 import { useReload } from '@/core/reload';
-import { useSession } from '@/core/session';
 import App from './App.vue';
 
-vi.mock('@/core/services', async () => ({
-  catalogue: (await import('@/test/catalogueMock')).fake.catalogue,
-}));
+vi.mock('@/core/services', () => import('@/test/servicesMock'));
 
 const dept = [{ addr: '市政府机关', addrchild: [{ addr: '市财政局', id: 12 }] }];
 let builds = 0;
@@ -26,17 +22,11 @@ const Counter = defineComponent({
   },
 });
 
-async function mountApp(path = '/office/to/person/3') {
-  const pinia = createPinia();
-  setActivePinia(pinia);
-  const router = createRouter({
-    history: createMemoryHistory(),
+function mountApp(path = '/office/to/person/3') {
+  return mountScreen(App, {
+    path,
     routes: [{ path: '/office/to/person/:idx', component: Counter, props: true }],
   });
-  await router.push(path);
-  const wrapper = mount(App, { global: { plugins: [pinia, router] } });
-  await flushPromises();
-  return { wrapper, session: useSession(pinia), router };
 }
 
 describe('root screen', () => {

@@ -1,32 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { h } from 'vue';
+import { drag, touch, type Point } from '@/test/touch';
 import PullList from './PullList.vue';
 
 type Wrapper = VueWrapper<InstanceType<typeof PullList>>;
 
-function touch(el: Element, type: 'touchstart' | 'touchmove' | 'touchend', x: number, y: number): Event {
-  const event = new Event(type, { bubbles: true, cancelable: true });
-  Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientX: x, clientY: y }] });
-  el.dispatchEvent(event);
-  return event;
-}
-
-/** A finger put down at (x, y) on `el`, moved through `path` one event per point. */
-async function drag(el: Element, from: [number, number], path: [number, number][], release = true) {
-  touch(el, 'touchstart', ...from);
-  const moves = path.map(([x, y]) => touch(el, 'touchmove', x, y));
-  await flushPromises();
-  if (release) {
-    touch(el, 'touchend', ...(path.at(-1) ?? from));
-    await flushPromises();
-  }
-  return moves;
-}
-
 /** Upward finger path from y = 400 by `by` px in steps of 10. */
-const upBy = (by: number): [number, number][] =>
-  Array.from({ length: Math.ceil(by / 10) }, (_, i) => [100, 400 - Math.min(by, (i + 1) * 10)]);
+const upBy = (by: number): Point[] =>
+  Array.from({ length: Math.ceil(by / 10) }, (_, i) => ({ x: 100, y: 400 - Math.min(by, (i + 1) * 10) }));
 
 function mountList(props: Record<string, unknown> = {}): Wrapper {
   return mount(PullList, {
@@ -73,21 +55,21 @@ describe('PullList', () => {
     [160, '释放加载'],
   ])('pulled up by %i px at the bottom, it shows %s', async (by, text) => {
     wrapper = mountList();
-    await drag(root(wrapper), [100, 400], upBy(by), false);
+    await drag(root(wrapper), { x: 100, y: 400 }, upBy(by), { release: false });
     expect(footer(wrapper).text()).toBe(text);
   });
 
   it('loads one more page on a release past the threshold', async () => {
     wrapper = mountList();
-    await drag(root(wrapper), [100, 400], upBy(120));
+    await drag(root(wrapper), { x: 100, y: 400 }, upBy(120));
     expect(wrapper.emitted('load-more')).toHaveLength(1);
     expect(wrapper.emitted('refresh')).toBeUndefined();
   });
 
   it('loads nothing on a release before the threshold, nor after pulling back below it', async () => {
     wrapper = mountList();
-    await drag(root(wrapper), [100, 400], upBy(40));
-    await drag(root(wrapper), [100, 400], [...upBy(120), [100, 380]]);
+    await drag(root(wrapper), { x: 100, y: 400 }, upBy(40));
+    await drag(root(wrapper), { x: 100, y: 400 }, [...upBy(120), { x: 100, y: 380 }]);
     expect(wrapper.emitted('load-more')).toBeUndefined();
     expect(footer(wrapper).text()).toBe('');
   });
@@ -105,36 +87,32 @@ describe('PullList', () => {
   it('lets a finger scroll long content without pulling until the content has reached its end', async () => {
     wrapper = mountList();
     scrollMetrics(wrapper, 1500, 200);
-    const moves = await drag(root(wrapper), [100, 400], upBy(120), false);
+    const moves = await drag(root(wrapper), { x: 100, y: 400 }, upBy(120), { release: false });
     expect(footer(wrapper).text()).toBe('');
     expect(moves.some((event) => event.defaultPrevented)).toBe(false);
     // The same finger scrolled the content to its end: the pull counts from there.
     scrollMetrics(wrapper, 1500, 1000);
-    touch(root(wrapper), 'touchmove', 100, 270);
-    touch(root(wrapper), 'touchmove', 100, 210);
+    touch(root(wrapper), 'touchmove', [{ x: 100, y: 270 }]);
+    touch(root(wrapper), 'touchmove', [{ x: 100, y: 210 }]);
     await flushPromises();
     expect(footer(wrapper).text()).toBe('释放加载');
-    touch(root(wrapper), 'touchend', 100, 210);
+    touch(root(wrapper), 'touchend', [{ x: 100, y: 210 }]);
     expect(wrapper.emitted('load-more')).toHaveLength(1);
   });
 
   it('keeps the page from scrolling while it pulls', async () => {
     wrapper = mountList();
-    const moves = await drag(root(wrapper), [100, 400], upBy(60));
+    const moves = await drag(root(wrapper), { x: 100, y: 400 }, upBy(60));
     expect(moves.every((event) => event.defaultPrevented)).toBe(true);
   });
 
   it('ignores a sideways swipe, which belongs to the tab panes', async () => {
     wrapper = mountList();
-    await drag(
-      root(wrapper),
-      [300, 400],
-      [
-        [280, 395],
-        [200, 380],
-        [100, 330],
-      ],
-    );
+    await drag(root(wrapper), { x: 300, y: 400 }, [
+      { x: 280, y: 395 },
+      { x: 200, y: 380 },
+      { x: 100, y: 330 },
+    ]);
     expect(wrapper.emitted('load-more')).toBeUndefined();
   });
 
@@ -142,7 +120,7 @@ describe('PullList', () => {
     wrapper = mountList({ loadingMore: true });
     expect(footer(wrapper).text()).toBe('加载中...');
     expect(wrapper.find('.pull-list__track').attributes('style')).toContain('translate3d(0, -50px, 0)');
-    await drag(root(wrapper), [100, 400], upBy(120));
+    await drag(root(wrapper), { x: 100, y: 400 }, upBy(120));
     expect(wrapper.emitted('load-more')).toBeUndefined();
     await wrapper.setProps({ loadingMore: false });
     expect(footer(wrapper).text()).toBe('');
@@ -151,24 +129,20 @@ describe('PullList', () => {
 
   it('takes no pull-up while refreshing', async () => {
     wrapper = mountList({ refreshing: true });
-    await drag(root(wrapper), [100, 400], upBy(120));
+    await drag(root(wrapper), { x: 100, y: 400 }, upBy(120));
     expect(wrapper.emitted('load-more')).toBeUndefined();
   });
 
   it('settles back when the parent takes no load after a release', async () => {
     wrapper = mountList();
-    await drag(root(wrapper), [100, 400], upBy(120));
+    await drag(root(wrapper), { x: 100, y: 400 }, upBy(120));
     expect(footer(wrapper).text()).toBe('');
   });
 
   it('refreshes on a pull-down past the kit threshold and shows the kit indicator until done', async () => {
     wrapper = mountList();
     const track = wrapper.find('.van-pull-refresh__track').element;
-    await drag(
-      track,
-      [100, 100],
-      Array.from({ length: 12 }, (_, i) => [100, 100 + (i + 1) * 15] as [number, number]),
-    );
+    await drag(track, { x: 100, y: 100 }, { x: 100, y: 280 }, { steps: 12 });
     await flushPromises();
     expect(wrapper.emitted('refresh')).toHaveLength(1);
     expect(wrapper.emitted('load-more')).toBeUndefined();
@@ -181,11 +155,7 @@ describe('PullList', () => {
   it('takes no pull-down while a page is loading', async () => {
     wrapper = mountList({ loadingMore: true });
     const track = wrapper.find('.van-pull-refresh__track').element;
-    await drag(
-      track,
-      [100, 100],
-      Array.from({ length: 12 }, (_, i) => [100, 100 + (i + 1) * 15] as [number, number]),
-    );
+    await drag(track, { x: 100, y: 100 }, { x: 100, y: 280 }, { steps: 12 });
     expect(wrapper.emitted('refresh')).toBeUndefined();
   });
 });

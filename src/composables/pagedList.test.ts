@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { usePagedList, type PageDone } from './pagedList';
 
-vi.mock('@/core/ui', () => ({ toast: vi.fn() }));
+vi.mock('@/core/ui', () => import('@/test/uiMock'));
 
 import { toast } from '@/core/ui';
 

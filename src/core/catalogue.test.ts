@@ -5,13 +5,7 @@ import { createInfoClient } from './http/infoClient';
 import { createMainClient } from './http/mainClient';
 import { fakeTransport, type FakeAnswer, type SentRequest } from '@/test/transport';
 
-vi.mock('@/core/ui', () => ({
-  openLoading: vi.fn(),
-  closeLoading: vi.fn(),
-  showAlert: vi.fn(() => Promise.resolve()),
-  showConfirm: vi.fn(() => Promise.resolve(false)),
-  showErrorBox: vi.fn(),
-}));
+vi.mock('@/core/ui', () => import('@/test/uiMock'));
 
 const FORM = 'application/x-www-form-urlencoded';
 const API = 'http://svc.test/api';

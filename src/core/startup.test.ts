@@ -11,10 +11,7 @@ import {
 } from './startup';
 import { showAlert, systemAlert } from './ui';
 
-vi.mock('@/core/ui', () => ({
-  showAlert: vi.fn(() => Promise.resolve()),
-  systemAlert: vi.fn(),
-}));
+vi.mock('@/core/ui', () => import('@/test/uiMock'));
 
 const alert = vi.mocked(showAlert);
 const TEXT_STORE = '版本过低,请去苹果商店下载最新安装包';

@@ -20,11 +20,13 @@ export function catalogueMock() {
       return target[name];
     },
   });
+  /** Forgets the answers, the calls and any implementation a test put in. */
   function reset(): void {
     for (const key of Object.keys(answers)) delete answers[key];
+    for (const spy of Object.values(catalogue)) spy.mockReset();
   }
   return { catalogue, answers, reset };
 }
 
-/** The shared instance that `vi.mock('@/core/services', ...)` hands to the screens. */
+/** The shared instance that `@/test/servicesMock` hands to the screens; reset after each test. */
 export const fake = catalogueMock();

@@ -1,4 +1,12 @@
 import { afterAll, afterEach, vi } from 'vitest';
+import { fake } from './catalogueMock';
+import { resetUiMock } from './uiMock';
+
+// The shared mocks of the services and the message boxes start every test afresh.
+afterEach(() => {
+  fake.reset();
+  resetUiMock();
+});
 
 // Storage and cookies outlive a test in happy-dom's shared window.
 afterEach(() => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { screenshot, test, touchDrag } from './support/fixtures.ts';
+import { flick, screenshot, test, touchDrag } from './support/fixtures.ts';
 
 const SITE_ID = '3e37e70e08da57c47835cec6ae1c8381';
 const PHONE_HEIGHT = 667;
@@ -33,6 +33,48 @@ const hashPath = (page: Page) => new URL(page.url()).hash.slice(1).split('?')[0]
 /** The tab texts of the weekly menu and the one that is highlighted. */
 async function highlighted(page: Page): Promise<string[]> {
   return page.getByRole('tab', { selected: true }).allInnerTexts();
+}
+
+const menu = (page: Page, index: number) => page.frameLocator('iframe').nth(index);
+
+/**
+ * Waits until the screen has taken the loaded menu page of the site at `index` (0 for 100号) for
+ * its swipes, which it marks by forbidding the browser to pan the page sideways.
+ */
+async function swipeReady(page: Page, index: number): Promise<void> {
+  await menu(page, index).locator('html[style*="touch-action: pan-y"]').waitFor({ state: 'attached' });
+}
+
+type Settling = Window & { scrollEnded?: Promise<number> };
+
+/** Scrolls the menu page at `index` to its top and waits until it is there. */
+async function scrollMenuToTop(page: Page, index: number): Promise<void> {
+  await menu(page, index)
+    .locator('html')
+    .evaluate(
+      (html) =>
+        new Promise<void>((resolve) => {
+          const view = html.ownerDocument.defaultView!;
+          if (view.scrollY === 0) return resolve();
+          html.ownerDocument.addEventListener('scrollend', () => resolve(), { once: true });
+          view.scrollTo(0, 0);
+        }),
+    );
+}
+
+/**
+ * Starts watching the menu page at `index` for the end of its next scroll, a glide after the
+ * finger lifted included; the function returned waits for that end and gives the page's offset.
+ */
+async function nextScrollEnd(page: Page, index: number): Promise<() => Promise<number>> {
+  const html = menu(page, index).locator('html');
+  await html.evaluate((el) => {
+    const view = el.ownerDocument.defaultView as Settling;
+    view.scrollEnded = new Promise((resolve) =>
+      el.ownerDocument.addEventListener('scrollend', () => resolve(view.scrollY), { once: true }),
+    );
+  });
+  return () => html.evaluate((el) => (el.ownerDocument.defaultView as Settling).scrollEnded!);
 }
 
 /** The site name shown in the pane that fills the phone's width. */
@@ -184,19 +226,38 @@ describe('weekly menu', () => {
 
   test('follows a swipe on the menu from 100号 to 200号 and back', async ({ page }) => {
     await openWeekFood(page);
-    await page.frameLocator('iframe').first().locator('h1').waitFor();
+    await swipeReady(page, 0);
     await touchDrag(page, { x: 320, y: 400 }, { x: 60, y: 410 }, 12);
     await expect.poll(() => highlighted(page)).toEqual(['200号']);
     await expect.poll(() => paneInView(page)).toBe('清风餐厅');
     await screenshot(page, 'week-food-200-swiped');
 
     // A vertical drag scrolls the menu and leaves the site as it is.
+    await swipeReady(page, 1);
+    await scrollMenuToTop(page, 1);
+    const scrolled = await nextScrollEnd(page, 1);
     await touchDrag(page, { x: 200, y: 500 }, { x: 190, y: 200 }, 12);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await scrolled()).toBeGreaterThan(0);
     expect(await highlighted(page)).toEqual(['200号']);
 
     await touchDrag(page, { x: 60, y: 400 }, { x: 320, y: 400 }, 12);
     await expect.poll(() => highlighted(page)).toEqual(['100号']);
     await expect.poll(() => paneInView(page)).toBe('和园餐厅');
+  });
+
+  test('takes a swipe that begins while a flicked menu still glides, staying in the app', async ({
+    page,
+  }) => {
+    await openWeekFood(page);
+    await page.getByRole('tab', { name: '200号' }).click();
+    await expect.poll(() => paneInView(page)).toBe('清风餐厅');
+    await swipeReady(page, 1);
+    await scrollMenuToTop(page, 1);
+    // Touches that begin during the glide reach the page uncancelable: only the screen's hold on
+    // the page keeps a drag to the right from being the browser's swipe back through the history.
+    await flick(page, { x: 200, y: 550 }, { x: 200, y: 250 });
+    await touchDrag(page, { x: 60, y: 400 }, { x: 320, y: 400 }, 12);
+    await expect.poll(() => highlighted(page)).toEqual(['100号']);
+    expect(hashPath(page)).toBe('/iframe/weekFood');
   });
 });

@@ -5,13 +5,7 @@ import { createInfoClient } from './infoClient';
 import { ReportedFailure } from './failure';
 import { createMainClient } from './mainClient';
 
-vi.mock('@/core/ui', () => ({
-  openLoading: vi.fn(),
-  closeLoading: vi.fn(),
-  showAlert: vi.fn(() => Promise.resolve()),
-  showConfirm: vi.fn(() => Promise.resolve(false)),
-  showErrorBox: vi.fn(),
-}));
+vi.mock('@/core/ui', () => import('@/test/uiMock'));
 
 const mocked = vi.mocked(ui);
 

@@ -5,10 +5,8 @@ import { mountScreen } from '@/test/screen';
 import type { DeptGroup, SessionState } from '@/core/session';
 import RegisterWizard from './RegisterWizard.vue';
 
-vi.mock('@/core/services', async () => ({
-  catalogue: (await import('@/test/catalogueMock')).fake.catalogue,
-}));
-vi.mock('@/core/ui', () => ({ toast: vi.fn(), showAlert: vi.fn(() => Promise.resolve()) }));
+vi.mock('@/core/services', () => import('@/test/servicesMock'));
+vi.mock('@/core/ui', () => import('@/test/uiMock'));
 
 import * as ui from '@/core/ui';
 

@@ -4,10 +4,8 @@ import { fake } from '@/test/catalogueMock';
 import { mountScreen, staffUser } from '@/test/screen';
 import SignInPanel from './SignInPanel.vue';
 
-vi.mock('@/core/services', async () => ({
-  catalogue: (await import('@/test/catalogueMock')).fake.catalogue,
-}));
-vi.mock('@/core/ui', () => ({ toast: vi.fn(), showAlert: vi.fn(() => Promise.resolve()) }));
+vi.mock('@/core/services', () => import('@/test/servicesMock'));
+vi.mock('@/core/ui', () => import('@/test/uiMock'));
 
 import * as ui from '@/core/ui';
 import { cookies } from '@/core/cookies';

@@ -7,10 +7,8 @@ import ChannelListScreen from './ChannelListScreen.vue';
 import { DEFAULT_ARTICLE_PICTURE } from '@/core/article';
 import { article, articles, fakeIntersection, holdPageRequests, type HeldRequest } from './testing';
 
-vi.mock('@/core/services', async () => ({
-  catalogue: (await import('@/test/catalogueMock')).fake.catalogue,
-}));
-vi.mock('@/core/ui', () => ({ toast: vi.fn() }));
+vi.mock('@/core/services', () => import('@/test/servicesMock'));
+vi.mock('@/core/ui', () => import('@/test/uiMock'));
 
 import { toast } from '@/core/ui';
 

@@ -9,10 +9,8 @@ import ChannelTabsScreen from './ChannelTabsScreen.vue';
 import type { SubChannel } from './articles';
 import { articles, fakeIntersection, holdPageRequests, type HeldRequest } from './testing';
 
-vi.mock('@/core/services', async () => ({
-  catalogue: (await import('@/test/catalogueMock')).fake.catalogue,
-}));
-vi.mock('@/core/ui', () => ({ toast: vi.fn() }));
+vi.mock('@/core/services', () => import('@/test/servicesMock'));
+vi.mock('@/core/ui', () => import('@/test/uiMock'));
 
 import { toast } from '@/core/ui';
 

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountScreen } from '@/test/screen';
+import { swipe } from '@/test/touch';
 import WeekFoodFrame from './WeekFoodFrame.vue';
 import WeekFoodScreen from './WeekFoodScreen.vue';
+import { MENU_SITES } from './weekFood';
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
@@ -61,16 +63,19 @@ describe('weekly menu', () => {
   });
 
   it('follows swipes on the menu pages, stopping at the first and last site', async () => {
-    const { shown, frames } = await weekFood();
-    const swipe = async (step: 1 | -1) => {
-      frames()[0]!.vm.$emit('swipe', step);
+    const { shown, wrapper } = await weekFood();
+    /** A swipe on the page of the shown site. */
+    const swipeShown = async (direction: 'left' | 'right') => {
+      const index = MENU_SITES.findIndex((site) => site.name === shown());
+      const frame = wrapper.findAll('iframe')[index]!.element as HTMLIFrameElement;
+      await swipe(frame.contentDocument!, direction);
       await settle();
       return shown();
     };
-    expect(await swipe(-1)).toBe('100号');
-    expect(await swipe(1)).toBe('200号');
-    expect(await swipe(1)).toBe('300号');
-    expect(await swipe(1)).toBe('300号');
-    expect(await swipe(-1)).toBe('200号');
+    expect(await swipeShown('right')).toBe('100号');
+    expect(await swipeShown('left')).toBe('200号');
+    expect(await swipeShown('left')).toBe('300号');
+    expect(await swipeShown('left')).toBe('300号');
+    expect(await swipeShown('right')).toBe('200号');
   });
 });

@@ -1,4 +1,5 @@
 import type { Ref } from 'vue';
+import { useTouch } from '@/composables/touch';
 
 export interface Point {
   x: number;
@@ -7,8 +8,6 @@ export interface Point {
 
 /** Shortest horizontal drag, in CSS pixels, that counts as a swipe. */
 export const SWIPE_MIN_PX = 40;
-/** Drag after which its direction is settled, as the kit's own touch handling does. */
-const DIRECTION_LOCK_PX = 10;
 
 /**
  * The tab step of a finished one-finger drag: +1 (to the next tab) for a drag to the left, -1 for
@@ -28,6 +27,7 @@ export function swipeStep(start: Point, end: Point): -1 | 0 | 1 {
  * On a page of another origin only the tabs themselves switch the pane.
  */
 export function useFrameSwipe(frame: Ref<HTMLIFrameElement | undefined>, onSwipe: (step: 1 | -1) => void) {
+  const touch = useTouch();
   function listen(): void {
     let doc: Document | null = null;
     try {
@@ -36,41 +36,27 @@ export function useFrameSwipe(frame: Ref<HTMLIFrameElement | undefined>, onSwipe
       doc = null;
     }
     if (!doc) return;
-    let start: Point | undefined;
-    let direction: 'horizontal' | 'vertical' | undefined;
-    const point = (touch: Touch): Point => ({ x: touch.clientX, y: touch.clientY });
-    doc.addEventListener(
-      'touchstart',
-      (event) => {
-        const touch = event.touches[0];
-        start = event.touches.length === 1 && touch ? point(touch) : undefined;
-        direction = undefined;
-      },
-      { passive: true },
-    );
+    // Listeners cannot always keep a sideways drag from the browser: touches that begin while the
+    // page still glides after a flick come uncancelable, and a drag to the right is then the
+    // browser's swipe back through the history, out of the app. The page's own style forbids it.
+    doc.documentElement.style.touchAction = 'pan-y pinch-zoom';
+    doc.addEventListener('touchstart', (event) => touch.start(event), { passive: true });
     // A sideways drag is the pane's: the page must not scroll, nor the browser take it for its
     // swipe back through the history.
     doc.addEventListener(
       'touchmove',
       (event) => {
-        const touch = event.touches[0];
-        if (!start || !touch) return;
-        const dx = Math.abs(touch.clientX - start.x);
-        const dy = Math.abs(touch.clientY - start.y);
-        if (!direction && Math.max(dx, dy) >= DIRECTION_LOCK_PX)
-          direction = dx > dy ? 'horizontal' : 'vertical';
-        if (direction === 'horizontal' && event.cancelable) event.preventDefault();
+        if (touch.move(event) && touch.isHorizontal() && event.cancelable) event.preventDefault();
       },
       { passive: false },
     );
-    doc.addEventListener('touchcancel', () => (start = undefined), { passive: true });
+    doc.addEventListener('touchcancel', () => touch.cancel(), { passive: true });
     doc.addEventListener(
       'touchend',
       (event) => {
-        const touch = event.changedTouches[0];
-        if (!start || !touch) return;
-        const step = swipeStep(start, point(touch));
-        start = undefined;
+        if (!touch.end(event)) return;
+        const start = { x: touch.startX.value, y: touch.startY.value };
+        const step = swipeStep(start, { x: start.x + touch.deltaX.value, y: start.y + touch.deltaY.value });
         if (step !== 0) onSwipe(step);
       },
       { passive: true },

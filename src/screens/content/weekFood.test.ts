@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ref } from 'vue';
+import { touch } from '@/test/touch';
 import { swipeStep, useFrameSwipe } from './frameSwipe';
 import { neighbourSite } from './weekFood';
 
@@ -30,16 +31,9 @@ describe('swipeStep', () => {
   });
 });
 
-function touch(type: string, points: { x: number; y: number }[]): Event {
-  const list = points.map(({ x, y }) => ({ clientX: x, clientY: y }));
-  return Object.assign(new Event(type, { cancelable: true }), {
-    touches: type === 'touchend' ? [] : list,
-    changedTouches: list,
-  });
-}
-
 describe('useFrameSwipe', () => {
-  function setup(contentDocument: EventTarget | null) {
+  const page = () => document.implementation.createHTMLDocument('菜谱');
+  function setup(contentDocument: Document | null) {
     const steps: number[] = [];
     const frame = ref({ contentDocument } as unknown as HTMLIFrameElement);
     const { onFrameLoad } = useFrameSwipe(frame, (step) => steps.push(step));
@@ -47,12 +41,12 @@ describe('useFrameSwipe', () => {
   }
 
   it('reports swipes made on the loaded page and ignores scrolls and taps', () => {
-    const doc = new EventTarget();
+    const doc = page();
     const { steps, onFrameLoad } = setup(doc);
     onFrameLoad();
     const drag = (from: { x: number; y: number }, to: { x: number; y: number }) => {
-      doc.dispatchEvent(touch('touchstart', [from]));
-      doc.dispatchEvent(touch('touchend', [to]));
+      touch(doc, 'touchstart', [from]);
+      touch(doc, 'touchend', [to]);
     };
     drag({ x: 300, y: 300 }, { x: 80, y: 310 });
     drag({ x: 200, y: 500 }, { x: 190, y: 100 });
@@ -66,41 +60,45 @@ describe('useFrameSwipe', () => {
     ['a drag still too short to have a direction', { x: 291, y: 304 }, false],
     ['a vertical drag', { x: 296, y: 200 }, false],
   ])('keeps the page and the browser from taking %s', (_label, to, prevented) => {
-    const doc = new EventTarget();
+    const doc = page();
     const { onFrameLoad } = setup(doc);
     onFrameLoad();
-    doc.dispatchEvent(touch('touchstart', [{ x: 300, y: 300 }]));
-    const move = touch('touchmove', [to]);
-    doc.dispatchEvent(move);
+    touch(doc, 'touchstart', [{ x: 300, y: 300 }]);
+    const move = touch(doc, 'touchmove', [to]);
     expect(move.defaultPrevented).toBe(prevented);
   });
 
   it('keeps a drag that started vertically a scroll when it turns sideways', () => {
-    const doc = new EventTarget();
+    const doc = page();
     const { onFrameLoad } = setup(doc);
     onFrameLoad();
-    doc.dispatchEvent(touch('touchstart', [{ x: 300, y: 300 }]));
-    doc.dispatchEvent(touch('touchmove', [{ x: 298, y: 260 }]));
-    const turned = touch('touchmove', [{ x: 150, y: 250 }]);
-    doc.dispatchEvent(turned);
+    touch(doc, 'touchstart', [{ x: 300, y: 300 }]);
+    touch(doc, 'touchmove', [{ x: 298, y: 260 }]);
+    const turned = touch(doc, 'touchmove', [{ x: 150, y: 250 }]);
     expect(turned.defaultPrevented).toBe(false);
   });
 
   it('ignores a drag that a second finger joined or that the browser cancelled', () => {
-    const doc = new EventTarget();
+    const doc = page();
     const { steps, onFrameLoad } = setup(doc);
     onFrameLoad();
-    doc.dispatchEvent(
-      touch('touchstart', [
-        { x: 300, y: 300 },
-        { x: 100, y: 300 },
-      ]),
-    );
-    doc.dispatchEvent(touch('touchend', [{ x: 60, y: 300 }]));
-    doc.dispatchEvent(touch('touchstart', [{ x: 300, y: 300 }]));
-    doc.dispatchEvent(new Event('touchcancel'));
-    doc.dispatchEvent(touch('touchend', [{ x: 60, y: 300 }]));
+    touch(doc, 'touchstart', [
+      { x: 300, y: 300 },
+      { x: 100, y: 300 },
+    ]);
+    touch(doc, 'touchend', [{ x: 60, y: 300 }]);
+    touch(doc, 'touchstart', [{ x: 300, y: 300 }]);
+    touch(doc, 'touchcancel', [{ x: 300, y: 300 }]);
+    touch(doc, 'touchend', [{ x: 60, y: 300 }]);
     expect(steps).toEqual([]);
+  });
+
+  it('forbids the browser its own sideways panning of the loaded page', () => {
+    const doc = page();
+    const { onFrameLoad } = setup(doc);
+    expect(doc.documentElement.style.touchAction).toBe('');
+    onFrameLoad();
+    expect(doc.documentElement.style.touchAction).toBe('pan-y pinch-zoom');
   });
 
   it('listens to nothing on a page of another origin', () => {

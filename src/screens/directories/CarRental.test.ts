@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import CarRental from './CarRental.vue';
-import { mountWithRouter } from './testing';
+import { mountScreen } from '@/test/screen';
 
 type Popup = 'small' | 'rules' | 'large';
 
@@ -28,7 +28,7 @@ describe('car rental screen', () => {
   });
 
   it('opens on the small-car tab with three price cards and nothing popped up', async () => {
-    const { wrapper } = await mountWithRouter(CarRental);
+    const { wrapper } = await mountScreen(CarRental);
     expect(wrapper.find('.van-tab--active').text()).toBe('小车租赁项目');
     expect(wrapper.findAll('.small-car')).toHaveLength(3);
     expect(showing(wrapper)).toEqual([]);
@@ -44,7 +44,7 @@ describe('car rental screen', () => {
   ])(
     'shows one pop-up and the backdrop from %s, staying on the screen',
     async (_label, selector, index, popup) => {
-      const { wrapper, router } = await mountWithRouter(CarRental, {}, '/car/rent_car');
+      const { wrapper, router } = await mountScreen(CarRental, { path: '/car/rent_car' });
       await tap(wrapper, selector, index);
       expect(showing(wrapper)).toEqual([popup]);
       expect(backdropShown(wrapper)).toBe(true);
@@ -53,7 +53,7 @@ describe('car rental screen', () => {
   );
 
   it('shows the booking rules heading and its five rules', async () => {
-    const { wrapper } = await mountWithRouter(CarRental);
+    const { wrapper } = await mountScreen(CarRental);
     await tap(wrapper, '.small-car__rules');
     const panel = wrapper.find('[data-popup="rules"]');
     expect(panel.find('h3').text()).toBe('订车须知');
@@ -61,7 +61,7 @@ describe('car rental screen', () => {
   });
 
   it('keeps a pop-up open when tapped inside, and on a tapped phone number', async () => {
-    const { wrapper } = await mountWithRouter(CarRental);
+    const { wrapper } = await mountScreen(CarRental);
     await tap(wrapper, '.small-car__contact');
     await tap(wrapper, '[data-popup="small"] .contact-rows__row');
     await tap(wrapper, '[data-popup="small"] a[href^="tel:"]');
@@ -70,7 +70,7 @@ describe('car rental screen', () => {
   });
 
   it('closes every open pop-up and the backdrop on a tap of the backdrop', async () => {
-    const { wrapper } = await mountWithRouter(CarRental);
+    const { wrapper } = await mountScreen(CarRental);
     await tap(wrapper, '.small-car__rules');
     await tap(wrapper, '.rental-popups__backdrop');
     expect(showing(wrapper)).toEqual([]);
@@ -81,7 +81,7 @@ describe('car rental screen', () => {
   });
 
   it('lists the small-car and large-vehicle contacts with their tap-to-call links', async () => {
-    const { wrapper } = await mountWithRouter(CarRental);
+    const { wrapper } = await mountScreen(CarRental);
     await tap(wrapper, '.small-car__contact');
     await tap(wrapper, '.large-car__contact');
     const links = (name: Popup) =>
@@ -99,7 +99,7 @@ describe('car rental screen', () => {
   });
 
   it('writes a small-car card’s prices as "￥", the emphasised amount and its unit', async () => {
-    const { wrapper } = await mountWithRouter(CarRental);
+    const { wrapper } = await mountScreen(CarRental);
     const first = wrapper.findAll('.small-car')[0];
     const row = (name: string) => first.find(`[data-row="${name}"]`);
     const text = (name: string) => row(name).text().replace(/\s+/g, ' ');
@@ -126,7 +126,7 @@ describe('car rental screen', () => {
   });
 
   it('draws the large-vehicle note and four cards with their price labels', async () => {
-    const { wrapper } = await mountWithRouter(CarRental);
+    const { wrapper } = await mountScreen(CarRental);
     expect(wrapper.find('.car-rental__note').text()).toContain('含税');
     const labels = wrapper
       .findAll('.large-car')

@@ -4,7 +4,7 @@ import { SITES, type ServiceKindId, type SiteId } from '@/assets/directories/dir
 import DirectoryIndex from './DirectoryIndex.vue';
 import ServicePage from './ServicePage.vue';
 import SitePage from './SitePage.vue';
-import { mountWithRouter } from './testing';
+import { mountScreen } from '@/test/screen';
 
 const title = (wrapper: VueWrapper) => wrapper.find('.van-nav-bar__title').text();
 const sections = (wrapper: VueWrapper) => wrapper.findAll('.directory-section');
@@ -32,29 +32,32 @@ describe('directory pages', () => {
     [4, '医疗室'],
     [5, '保密纸回收'],
   ])('titles service page %i "%s" and lists the three sites in order', async (kind, pageTitle) => {
-    const { wrapper } = await mountWithRouter(ServicePage, { kind });
+    const { wrapper } = await mountScreen(ServicePage, { props: { kind } });
     expect(title(wrapper)).toBe(pageTitle);
     expect(sectionTitles(wrapper)).toEqual(SITES.map((site) => site.title));
   });
 
   it.each(sitePages)('shows on %s the same section as its service page', async (_name, site, kind) => {
-    const { wrapper: servicePage } = await mountWithRouter(ServicePage, { kind });
+    const { wrapper: servicePage } = await mountScreen(ServicePage, { props: { kind } });
     const expected = sectionHtml(servicePage, site - 1);
-    const { wrapper } = await mountWithRouter(SitePage, { site, kind });
+    const { wrapper } = await mountScreen(SitePage, { props: { site, kind } });
     expect(title(wrapper)).toBe('便民服务');
     expect(sectionHtml(wrapper, 0)).toBe(expected);
     expect(sections(wrapper)).toHaveLength(site === 3 && kind === 4 ? 2 : 1);
   });
 
   it('shows site 2’s medical-room section after site 3’s own on bm3_4b', async () => {
-    const { wrapper: medic } = await mountWithRouter(ServicePage, { kind: 4 });
-    const { wrapper } = await mountWithRouter(SitePage, { site: 3, kind: 4 });
+    const { wrapper: medic } = await mountScreen(ServicePage, { props: { kind: 4 } });
+    const { wrapper } = await mountScreen(SitePage, { props: { site: 3, kind: 4 } });
     expect(sectionTitles(wrapper)).toEqual([SITES[2].title, SITES[1].title]);
     expect(sectionHtml(wrapper, 1)).toBe(sectionHtml(medic, 1));
   });
 
   it('goes one step back from the header’s back button', async () => {
-    const { wrapper, router } = await mountWithRouter(SitePage, { site: 1, kind: 1 }, '/convenient/bm_index');
+    const { wrapper, router } = await mountScreen(SitePage, {
+      props: { site: 1, kind: 1 },
+      path: '/convenient/bm_index',
+    });
     await router.push('/convenient/bm1_1b');
     await wrapper.find('.van-nav-bar__left').trigger('click');
     await new Promise<void>((resolve) => {
@@ -77,7 +80,7 @@ describe('directory home', () => {
     [1, 3, '/convenient/bm2_4b'],
     [2, 4, '/convenient/bm3_5b'],
   ])('opens from block %i cell %i the site page %s', async (block, cell, path) => {
-    const { wrapper, router } = await mountWithRouter(DirectoryIndex, {}, '/convenient/bm_index');
+    const { wrapper, router } = await mountScreen(DirectoryIndex, { path: '/convenient/bm_index' });
     const cells = wrapper.findAll('.directory-index__site')[block].findAll('.van-grid-item__content');
     await cells[cell].trigger('click');
     await flushPromises();
@@ -85,12 +88,10 @@ describe('directory home', () => {
   });
 
   it('shows three site banners with five labelled cells each, whatever the query', async () => {
-    const { wrapper: plain } = await mountWithRouter(DirectoryIndex, {}, '/convenient/bm_index');
-    const { wrapper } = await mountWithRouter(
-      DirectoryIndex,
-      {},
-      '/convenient/bm_index?title=便民站&iframeUrl=x',
-    );
+    const { wrapper: plain } = await mountScreen(DirectoryIndex, { path: '/convenient/bm_index' });
+    const { wrapper } = await mountScreen(DirectoryIndex, {
+      path: '/convenient/bm_index?title=便民站&iframeUrl=x',
+    });
     expect(wrapper.html()).toBe(plain.html());
     expect(title(wrapper)).toBe('便民首页');
     const blocks = wrapper.findAll('.directory-index__site');

@@ -3,7 +3,7 @@ import { defineComponent, h, ref } from 'vue';
 import { mountScreen, staffUser } from '@/test/screen';
 import HomeTabBar from './HomeTabBar.vue';
 
-vi.mock('@/core/ui', () => ({ showConfirm: vi.fn(() => Promise.resolve(false)) }));
+vi.mock('@/core/ui', () => import('@/test/uiMock'));
 
 const Host = defineComponent({
   setup() {

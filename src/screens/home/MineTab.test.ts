@@ -6,10 +6,8 @@ import { cookies } from '@/core/cookies';
 import type { SessionState } from '@/core/session';
 import MineTab from './MineTab.vue';
 
-vi.mock('@/core/services', async () => ({
-  catalogue: (await import('@/test/catalogueMock')).fake.catalogue,
-}));
-vi.mock('@/core/ui', () => ({ showConfirm: vi.fn(() => Promise.resolve(false)) }));
+vi.mock('@/core/services', () => import('@/test/servicesMock'));
+vi.mock('@/core/ui', () => import('@/test/uiMock'));
 
 import * as ui from '@/core/ui';
 

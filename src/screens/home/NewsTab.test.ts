@@ -8,14 +8,8 @@ import { DEFAULT_ARTICLE_PICTURE as defaultPicture, type Article } from '@/core/
 import { MENU_GROUPS } from './news/menu';
 import NewsTab from './NewsTab.vue';
 
-vi.mock('@/core/services', async () => ({
-  catalogue: (await import('@/test/catalogueMock')).fake.catalogue,
-}));
-vi.mock('@/core/ui', () => ({
-  toast: vi.fn(),
-  showAlert: vi.fn(() => Promise.resolve()),
-  showConfirm: vi.fn(() => Promise.resolve(false)),
-}));
+vi.mock('@/core/services', () => import('@/test/servicesMock'));
+vi.mock('@/core/ui', () => import('@/test/uiMock'));
 
 import * as ui from '@/core/ui';
 

@@ -5,13 +5,8 @@ import { mountScreen, staffUser } from '@/test/screen';
 import type { SessionState } from '@/core/session';
 import OfficeTab from './OfficeTab.vue';
 
-vi.mock('@/core/services', async () => ({
-  catalogue: (await import('@/test/catalogueMock')).fake.catalogue,
-}));
-vi.mock('@/core/ui', () => ({
-  showAlert: vi.fn(() => Promise.resolve()),
-  showConfirm: vi.fn(() => Promise.resolve(false)),
-}));
+vi.mock('@/core/services', () => import('@/test/servicesMock'));
+vi.mock('@/core/ui', () => import('@/test/uiMock'));
 
 import * as ui from '@/core/ui';
 

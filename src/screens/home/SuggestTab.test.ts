@@ -7,14 +7,8 @@ import { resetDevices, setDevices, type Camera, type PictureSource } from '@/cor
 import type { SessionState } from '@/core/session';
 import SuggestTab from './SuggestTab.vue';
 
-vi.mock('@/core/services', async () => ({
-  catalogue: (await import('@/test/catalogueMock')).fake.catalogue,
-}));
-vi.mock('@/core/ui', () => ({
-  toast: vi.fn(),
-  showAlert: vi.fn(() => Promise.resolve()),
-  showConfirm: vi.fn(() => Promise.resolve(true)),
-}));
+vi.mock('@/core/services', () => import('@/test/servicesMock'));
+vi.mock('@/core/ui', () => import('@/test/uiMock'));
 
 import * as ui from '@/core/ui';
 
@@ -82,6 +76,7 @@ describe('suggestions tab', () => {
     vi.useFakeTimers();
     fake.reset();
     vi.clearAllMocks();
+    mocked.showConfirm.mockResolvedValue(true);
     let serial = 0;
     nextPicture = () => ({ data: `PHOTO${++serial}` });
     setDevices({ camera });

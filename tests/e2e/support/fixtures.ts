@@ -80,6 +80,29 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 10):
   }
 }
 
+/**
+ * A quick one-finger flick, its moves about a frame apart and no pause before the lift, so that
+ * scrolled content glides on after it: `flick(page, { x: 200, y: 550 }, { x: 200, y: 250 })`.
+ */
+export async function flick(page: Page, from: Point, to: Point, steps = 6): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number, y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x, from.y) });
+    for (let step = 1; step <= steps; step += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 16));
+      const share = step / steps;
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: at(from.x + (to.x - from.x) * share, from.y + (to.y - from.y) * share),
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** The last SMS code the stand-in would have sent to `mobile`. */
 export async function readSmsCode(baseURL: string, mobile: string): Promise<string> {
   const url = new URL('/api/dev/sms', baseURL);
