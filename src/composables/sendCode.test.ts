@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { defineComponent, ref } from 'vue';
 import { sendCodeFault, useSendCode, type SendCodeOptions } from './sendCode';
 
-vi.mock('@/core/ui', () => ({ toast: vi.fn() }));
+vi.mock('@/core/ui', () => import('@/test/uiMock'));
 
 import { toast } from '@/core/ui';
 

@@ -93,7 +93,8 @@ describe('icon font', () => {
     expect(ttfGlyph(ttf, 0xe602).id).toBe(0);
   });
 
-  it('comes out byte for byte the same on every build', async () => {
+  // Two whole font builds: on a loaded machine they take longer than the default 5 s.
+  it('comes out byte for byte the same on every build', { timeout: 20000 }, async () => {
     expect(Buffer.from(await buildFont()).equals(Buffer.from(await buildFont()))).toBe(true);
   });
 
