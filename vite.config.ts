@@ -4,12 +4,19 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { contentManifest } from './scripts/content-manifest.mjs';
+import { precompress } from './scripts/precompress.mjs';
 import { iconFont } from './src/assets/icons/build.ts';
 
 export default defineConfig({
   // Relative asset paths: the same build runs from a web view's local files and from /www/.
   base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), contentManifest(), iconFont()],
+  plugins: [
+    vue(),
+    Components({ dts: false, resolvers: [VantResolver()] }),
+    contentManifest(),
+    precompress(),
+    iconFont(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

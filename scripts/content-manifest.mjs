@@ -30,7 +30,10 @@ export async function writeContentFiles(outDir, contentHost) {
   descriptor.content_url = contentUrl(contentHost);
   await writeFile(descriptorPath, `${JSON.stringify(descriptor, null, 2)}\n`);
 
-  const files = (await listFiles(outDir)).filter((file) => file !== MANIFEST_FILE).sort();
+  // Compressed copies are other encodings of the same files, not files of the content.
+  const files = (await listFiles(outDir))
+    .filter((file) => file !== MANIFEST_FILE && !/\.(br|gz)$/.test(file))
+    .sort();
   const manifest = [];
   for (const file of files) {
     const hash = createHash('sha256')

@@ -1,10 +1,14 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
 import { areas } from './areas.ts';
+import { IMMUTABLE, REVALIDATE } from './routes/content.ts';
+import { writeContentFiles } from '../scripts/content-manifest.mjs';
+import { precompressDir } from '../scripts/precompress.mjs';
 import { isLoopback, listenRefusal, loadSettings } from './settings.ts';
 import { signIn, testServer } from './testing.ts';
 
@@ -113,6 +117,63 @@ describe('content host', () => {
       expect(missing.json().errmsg).toMatch(/接口不存在/);
     }
     await app.close();
+  });
+
+  it('serves compressed copies by Accept-Encoding, hashed assets as immutable and the rest revalidated', async () => {
+    const dist = join(dir, 'dist-compressed');
+    rmSync(dist, { recursive: true, force: true });
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    const script = `console.log(${JSON.stringify('机关事务'.repeat(400))});`;
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><title>app</title>${' '.repeat(2000)}`);
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), script);
+    writeFileSync(join(dist, 'assets', 'tiny-abc123.js'), 'console.log(1)');
+    const written = await precompressDir(dist);
+    // Files too small to gain from it are left as they are.
+    expect(written.sort()).toEqual([
+      'assets/index-abc123.js.br',
+      'assets/index-abc123.js.gz',
+      'index.html.br',
+      'index.html.gz',
+    ]);
+    const { app } = await testServer({ staticDir: dist });
+
+    const cases: [url: string, accept: string, encoding: string | undefined, cache: string][] = [
+      ['/assets/index-abc123.js', 'gzip, deflate, br', 'br', IMMUTABLE],
+      ['/assets/index-abc123.js', 'gzip', 'gzip', IMMUTABLE],
+      ['/assets/index-abc123.js', '', undefined, IMMUTABLE],
+      ['/www/assets/index-abc123.js', 'br', 'br', IMMUTABLE],
+      ['/assets/tiny-abc123.js', 'br', undefined, IMMUTABLE],
+      ['/', 'br', 'br', REVALIDATE],
+      ['/www/index.html', 'gzip', 'gzip', REVALIDATE],
+    ];
+    for (const [url, accept, encoding, cache] of cases) {
+      const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers['content-encoding'], `${url} with "${accept}"`).toBe(encoding);
+      expect(res.headers['cache-control'], url).toBe(cache);
+      expect(res.headers['vary'], url).toMatch(/accept-encoding/i);
+      const body =
+        encoding === 'br'
+          ? brotliDecompressSync(res.rawPayload)
+          : encoding === 'gzip'
+            ? gunzipSync(res.rawPayload)
+            : res.rawPayload;
+      expect(body.toString(), url).toContain(
+        url.includes('index-') ? '机关事务' : url.includes('tiny') ? 'console' : '<title>app</title>',
+      );
+    }
+    await app.close();
+  });
+
+  it('lists in the content manifest the files of the build, not their compressed copies', async () => {
+    const dist = join(dir, 'dist-manifest');
+    rmSync(dist, { recursive: true, force: true });
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    writeFileSync(join(dist, 'content-update.json'), '{}');
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'x'.repeat(4096));
+    await precompressDir(dist);
+    const manifest = await writeContentFiles(dist, '');
+    expect(manifest.map((entry) => entry.file)).toEqual(['assets/index-abc123.js', 'content-update.json']);
   });
 
   it('says the app is not built when the folder is missing', async () => {

@@ -1,7 +1,7 @@
 import { existsSync, statSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Area, RouteContext } from '../shared/http.ts';
 
 const DOWNLOAD_PAGE = `<!DOCTYPE html>
@@ -48,6 +48,14 @@ const DOWNLOAD_PAGE = `<!DOCTYPE html>
 </html>
 `;
 
+/** Files under assets/ carry their content's hash in their names; every other file may change. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+export function cacheControlOf(file: string, assetsDir: string): string {
+  return file.startsWith(assetsDir) ? IMMUTABLE : REVALIDATE;
+}
+
 export async function registerContentRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   app.get('/appupdate/download.html', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(DOWNLOAD_PAGE),
@@ -55,9 +63,18 @@ export async function registerContentRoutes(app: FastifyInstance, ctx: RouteCont
 
   const root = resolve(ctx.settings.staticDir);
   if (existsSync(root) && statSync(root).isDirectory()) {
-    await app.register(fastifyStatic, { root, prefix: '/' });
+    const assets = join(root, 'assets') + sep;
+    const served = {
+      root,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply: FastifyReply, file: string) => {
+        reply.header('cache-control', cacheControlOf(file, assets));
+      },
+    };
+    await app.register(fastifyStatic, { ...served, prefix: '/' });
     // The same build, published as the web content that installed apps update from.
-    await app.register(fastifyStatic, { root, prefix: '/www/', decorateReply: false });
+    await app.register(fastifyStatic, { ...served, prefix: '/www/', decorateReply: false });
   } else {
     app.get('/', async (_request, reply) =>
       reply.code(503).type('text/plain; charset=utf-8').send('App not built: run npm start'),
