@@ -1,6 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer } from './app.ts';
-import { deleteTokens, expireTokens as endTokens, findByMobile } from './db/accounts.ts';
+import { deleteTokens, expireTokens as endTokens, findByMobile, type UserSeed } from './db/accounts.ts';
 import { dutyPlan, type RosterEntry } from './db/duty.ts';
 import { insertMeeting, MEETING_ROOMS, meetingPlan, roomIds } from './db/meetings.ts';
 import { listSuggestions, type StoredSuggestion } from './db/opinions.ts';
@@ -78,16 +78,7 @@ export function userId(app: FastifyInstance, loginName: string): number {
 }
 
 /** A stored account as a test names it (the password hash left out). */
-export interface Account {
-  id: number;
-  loginName: string;
-  mobile: string;
-  name: string;
-  unitId: string;
-  address: string;
-  telephone: string;
-  isOperator: boolean;
-}
+export type Account = Omit<UserSeed, 'codes'> & { id: number };
 
 /** The account that holds `mobile`, such as one registered on the way. */
 export function userByMobile(app: FastifyInstance, mobile: string): Account | undefined {

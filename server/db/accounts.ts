@@ -118,7 +118,7 @@ export const AUTHORITIES: [code: string, name: string][] = [
   ['office_personalLog', '工作日志'],
 ];
 
-interface UserSeed {
+export interface UserSeed {
   loginName: string;
   mobile: string;
   name: string;

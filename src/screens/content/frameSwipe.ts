@@ -1,21 +1,15 @@
 import type { Ref } from 'vue';
 import { useTouch } from '@/composables/touch';
 
-export interface Point {
-  x: number;
-  y: number;
-}
-
 /** Shortest horizontal drag, in CSS pixels, that counts as a swipe. */
 export const SWIPE_MIN_PX = 40;
 
 /**
- * The tab step of a finished one-finger drag: +1 (to the next tab) for a drag to the left, -1 for
- * one to the right, 0 for a short or mostly vertical one, which scrolls the page instead.
+ * The tab step of a finished one-finger drag that moved by `dx`, `dy`: +1 (to the next tab) for a
+ * drag to the left, -1 for one to the right, 0 for a short or mostly vertical one, which scrolls
+ * the page instead.
  */
-export function swipeStep(start: Point, end: Point): -1 | 0 | 1 {
-  const dx = end.x - start.x;
-  const dy = end.y - start.y;
+export function swipeStep(dx: number, dy: number): -1 | 0 | 1 {
   if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) <= Math.abs(dy)) return 0;
   return dx < 0 ? 1 : -1;
 }
@@ -55,8 +49,7 @@ export function useFrameSwipe(frame: Ref<HTMLIFrameElement | undefined>, onSwipe
       'touchend',
       (event) => {
         if (!touch.end(event)) return;
-        const start = { x: touch.startX.value, y: touch.startY.value };
-        const step = swipeStep(start, { x: start.x + touch.deltaX.value, y: start.y + touch.deltaY.value });
+        const step = swipeStep(touch.deltaX.value, touch.deltaY.value);
         if (step !== 0) onSwipe(step);
       },
       { passive: true },

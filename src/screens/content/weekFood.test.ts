@@ -27,7 +27,7 @@ describe('swipeStep', () => {
     ['an even diagonal', { x: 200, y: 200 }, { x: 100, y: 100 }, 0],
     ['a tap', { x: 200, y: 200 }, { x: 200, y: 200 }, 0],
   ])('reads %s', (_label, start, end, step) => {
-    expect(swipeStep(start, end)).toBe(step);
+    expect(swipeStep(end.x - start.x, end.y - start.y)).toBe(step);
   });
 });
 
