@@ -31,7 +31,7 @@ export default mergeConfig(
           test: {
             name: 'server',
             environment: 'node',
-            include: ['server/**/*.test.ts'],
+            include: ['server/**/*.test.ts', 'bench/**/*.test.ts'],
             // Every stand-in is seeded with scrypt hashes; a loaded machine needs more than 5 s.
             testTimeout: 20000,
             hookTimeout: 20000,
