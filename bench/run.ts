@@ -1,0 +1,109 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../tests/e2e/support/browser.ts';
+import { distDir, startStandIn, type StandIn } from '../tests/e2e/support/standIn.ts';
+import { format, judge, loadBudgets } from './budgets.ts';
+import { measureFirstScreen, type FirstScreen, type Kind } from './firstScreen.ts';
+import { PROFILE } from './phone.ts';
+import { summarize, type Summary } from './stats.ts';
+
+const FLOOR_PATH = '/bench-floor.html';
+const RESULTS = new URL('./results.json', import.meta.url);
+
+export interface BenchOptions {
+  runs: number;
+}
+
+/** The built app plus the floor page, in a throw-away directory that the stand-in serves. */
+function stageContent(): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-'));
+  cpSync(distDir, dir, { recursive: true });
+  const floor = readFileSync(new URL('./floor.html', import.meta.url));
+  const file = path.join(dir, FLOOR_PATH);
+  writeFileSync(file, floor);
+  // Compressed as the build compresses the app's own files, so that both travel alike.
+  writeFileSync(`${file}.br`, brotliCompressSync(floor));
+  writeFileSync(`${file}.gz`, gzipSync(floor, { level: 9 }));
+  return dir;
+}
+
+function summaries<T>(samples: T[], pick: (sample: T) => number): Summary {
+  return summarize(samples.map(pick));
+}
+
+const KINDS: Kind[] = ['document', 'js', 'css', 'font', 'picture', 'data'];
+
+async function firstScreenFigures(browser: Browser, standIn: StandIn, runs: number) {
+  const app: FirstScreen[] = [];
+  const floor: FirstScreen[] = [];
+  // Interleaved, so that a slow spell of a shared machine falls on both.
+  for (let run = 0; run < runs; run++) {
+    app.push(await measureFirstScreen(browser, standIn.baseURL, '/'));
+    floor.push(await measureFirstScreen(browser, standIn.baseURL, FLOOR_PATH));
+  }
+  const ratios = app.map((sample, i) => sample.markerMs / floor[i].markerMs);
+  const slowest = app.reduce((worst, sample) => (sample.markerMs > worst.markerMs ? sample : worst));
+  return {
+    firstScreen: {
+      markerMs: summaries(app, (s) => s.markerMs),
+      fcpMs: summaries(app, (s) => s.fcpMs),
+      longTaskMs: summaries(app, (s) => s.longTaskMs),
+      requests: summaries(app, (s) => s.requests),
+      bytes: Object.fromEntries(KINDS.map((kind) => [kind, summaries(app, (s) => s.bytes[kind])])),
+      ratioToFloor: summarize(ratios),
+      slowestRun: slowest.loaded.map((entry) => ({
+        ...entry,
+        url: entry.url.replace(standIn.baseURL, ''),
+        startMs: Math.round(entry.startMs),
+        endMs: Math.round(entry.endMs),
+      })),
+    },
+    floor: { markerMs: summaries(floor, (s) => s.markerMs), fcpMs: summaries(floor, (s) => s.fcpMs) },
+  };
+}
+
+function line(label: string, summary: Summary, unit: string): string {
+  return `  ${label.padEnd(28)} ${format(summary.median, unit).padStart(10)}   (min ${format(summary.min, unit)}, max ${format(summary.max, unit)})`;
+}
+
+export async function runBench({ runs }: BenchOptions): Promise<number> {
+  const staticDir = stageContent();
+  const standIn = await startStandIn({ settings: { staticDir } });
+  const browser = await launchBrowser();
+  const results: Record<string, unknown> = {
+    measuredAt: new Date().toISOString(),
+    machine: { cpus: os.cpus().length, node: process.version, browser: browser.version() },
+    profile: { ...PROFILE, viewport: '375×667', runs },
+  };
+  try {
+    console.log(`\nFirst screen, ${runs} cold runs each of the app and the floor page`);
+    const first = await firstScreenFigures(browser, standIn, runs);
+    Object.assign(results, first);
+    const { firstScreen, floor } = first;
+    console.log(line('first picture-news title', firstScreen.markerMs, 'ms'));
+    console.log(line('first contentful paint', firstScreen.fcpMs, 'ms'));
+    console.log(line('floor page: title', floor.markerMs, 'ms'));
+    console.log(line('app / floor', firstScreen.ratioToFloor, '×'));
+    console.log(line('long tasks before it', firstScreen.longTaskMs, 'ms'));
+    console.log(line('requests before it', firstScreen.requests, 'requests'));
+    for (const kind of KINDS) console.log(line(`bytes: ${kind}`, firstScreen.bytes[kind], 'B'));
+  } finally {
+    await browser.close();
+    await standIn.close();
+    rmSync(staticDir, { recursive: true, force: true });
+  }
+
+  writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
+  const missed = judge(results, loadBudgets()).flatMap((verdict) => verdict.missed);
+  console.log(`\nResults: bench/results.json`);
+  if (missed.length === 0) {
+    console.log('Every budget is met.');
+    return 0;
+  }
+  console.log(`${missed.length} budget${missed.length > 1 ? 's' : ''} missed:`);
+  for (const miss of missed) console.log(`  MISSED ${miss}`);
+  return 1;
+}
