@@ -28,5 +28,7 @@ export default defineConfig({
   build: {
     target: 'es2019',
     chunkSizeWarningLimit: 600,
+    // One stylesheet for the whole app: ~12 kB on the wire, in place of a small file per chunk.
+    cssCodeSplit: false,
   },
 });

@@ -22,6 +22,14 @@ async function frame(state: Partial<SessionState> = {}) {
   return { ...screen, items, title, badge };
 }
 
+/** Lets the frame build the tabs that it builds after the news tab has answered. */
+async function laterTabs(wrapper: Awaited<ReturnType<typeof frame>>['wrapper']) {
+  await vi.advanceTimersByTimeAsync(50);
+  await vi.dynamicImportSettled();
+  await flushPromises();
+  return wrapper.findAll('[data-tab]').map((tab) => tab.attributes('data-tab'));
+}
+
 const tapTab = (wrapper: Awaited<ReturnType<typeof frame>>['wrapper'], label: string) =>
   wrapper
     .findAll('.van-tabbar-item')
@@ -89,6 +97,8 @@ describe('home frame', () => {
   it('polls every 10000 ms while shown and stops when left', async () => {
     answers.getMessageNum = () => ({ data: 1 });
     const { wrapper } = await frame(signedIn);
+    expect(catalogue.getMessageNum).toHaveBeenCalledTimes(1); // the header, with the frame
+    await laterTabs(wrapper);
     const perRun = vi.mocked(catalogue.getMessageNum).mock.calls.length;
     expect(perRun).toBe(3); // the header, the office tab banner and the mine tab
     await vi.advanceTimersByTimeAsync(10000);
@@ -158,5 +168,39 @@ describe('home frame', () => {
     const { session, items } = await frame();
     expect(session.userInfo).toBeUndefined();
     expect(items()).toHaveLength(4);
+  });
+
+  describe('tabs that are not shown first', () => {
+    const later = ['suggest', 'work', 'question', 'my'];
+
+    it('builds them once the news tab has answered, each once', async () => {
+      const { wrapper } = await frame(signedIn);
+      expect(wrapper.findAll('[data-tab]').map((tab) => tab.attributes('data-tab'))).toEqual(['index']);
+      expect(await laterTabs(wrapper)).toEqual(['index', ...later]);
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(await laterTabs(wrapper)).toEqual(['index', ...later]);
+    });
+
+    it('builds them after 3000 ms when the home info does not answer', async () => {
+      vi.mocked(catalogue.get_home_info).mockImplementation(() => new Promise(() => undefined));
+      const { wrapper } = await frame(signedIn);
+      await vi.advanceTimersByTimeAsync(2900);
+      expect(await laterTabs(wrapper)).toEqual(['index']);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(await laterTabs(wrapper)).toEqual(['index', ...later]);
+    });
+
+    it('builds the stored tab with the frame and a tapped one at once', async () => {
+      vi.mocked(catalogue.get_home_info).mockImplementation(() => new Promise(() => undefined));
+      const { wrapper } = await frame({ ...signedIn, tabSign: 'my' });
+      await vi.dynamicImportSettled();
+      await flushPromises();
+      expect(wrapper.find('[data-tab="my"]').isVisible()).toBe(true);
+      await tapTab(wrapper, '意见建议');
+      await vi.dynamicImportSettled();
+      await flushPromises();
+      expect(wrapper.find('[data-tab="suggest"]').isVisible()).toBe(true);
+      expect(wrapper.find('[data-tab="work"]').exists()).toBe(false);
+    });
   });
 });

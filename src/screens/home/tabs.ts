@@ -17,6 +17,9 @@ export const HOME_TABS: readonly HomeTab[] = [
 
 export const OFFICE_CODE = 'app_office';
 
+/** Past this, the tabs that are not shown are built even if the home info has not answered. */
+export const LATER_TABS_LIMIT_MS = 3000;
+
 export function tabLabel(id: string): string | undefined {
   return HOME_TABS.find((tab) => tab.id === id)?.label;
 }

@@ -17,9 +17,10 @@ export function useHomeInfo() {
     return Array.isArray(list) ? list.filter(isRecord) : [];
   };
 
-  void catalogue.get_home_info({ siteId: config.siteId }, (body) => {
+  /** Resolves once the answer is in, or has failed. */
+  const settled = catalogue.get_home_info({ siteId: config.siteId }, (body) => {
     info.value = isRecord(body) ? body : {};
   });
 
-  return { info, ready, articles };
+  return { info, ready, articles, settled };
 }
