@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { contentManifest } from './scripts/content-manifest.mjs';
+import { firstScreen } from './scripts/firstScreen.mjs';
 import { precompress } from './scripts/precompress.mjs';
 import { iconFont } from './src/assets/icons/build.ts';
 
@@ -14,6 +15,7 @@ export default defineConfig({
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
     contentManifest(),
+    firstScreen(),
     precompress(),
     iconFont(),
   ],

@@ -1,9 +1,11 @@
 import type { RouteRecordRaw } from 'vue-router';
+import { HomeFrame } from '@/screens/home';
 import { lazy } from './lazy';
 
-// One chunk per screen group: each group's index module re-exports its screens.
+// One chunk per screen group: each group's index module re-exports its screens. The home frame,
+// the first screen of nearly every start, travels with the entry instead: as a lazy chunk it cost
+// a round trip and several tiny files of its own before the first picture.
 const accounts = lazy(() => import('@/screens/accounts'));
-const home = lazy(() => import('@/screens/home'));
 const directories = lazy(() => import('@/screens/directories'));
 const content = lazy(() => import('@/screens/content'));
 const notFound = lazy(() => import('@/screens/notFound'));
@@ -26,7 +28,7 @@ export const NOT_FOUND_ROUTE = 'notFound';
 
 /** Routes in table order; later screen groups add theirs before the last one. */
 export const routes: RouteRecordRaw[] = [
-  { path: '/', name: 'index', component: () => home().then((m) => m.HomeFrame) },
+  { path: '/', name: 'index', component: HomeFrame },
   { path: '/iframe/box', name: 'iframeBox', component: () => content().then((m) => m.ChannelTabsScreen) },
   { path: '/iframe/boxList', name: 'boxList', component: () => content().then((m) => m.ChannelListScreen) },
   { path: '/iframe/iframe', name: 'iframe', component: () => content().then((m) => m.ArticleViewer) },

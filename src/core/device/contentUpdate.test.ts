@@ -5,19 +5,18 @@ import {
   type UpdateDescriptor,
   type UpdateError,
 } from './contentUpdate';
+import shipped from '../../../public/content-update.json';
 
 const HOST = 'https://content.example.cn';
-const SHIPPED = './content-update.json';
 const PUBLISHED = `${HOST}/www/content-update.json`;
-const shippedDescriptor: UpdateDescriptor = { name: 'kwbapp', release: '2019.11.07-09.42.27' };
+const SHIPPED_RELEASE = '2019.11.07-09.42.27';
 
 type Answer = UpdateDescriptor | number | 'offline';
 
-/** A fetch that serves the two descriptors; a number answers with that HTTP status. */
-function fakeFetch(published: Answer, shipped: Answer = shippedDescriptor) {
-  const byUrl: Record<string, Answer> = { [SHIPPED]: shipped, [PUBLISHED]: published };
+/** A fetch that serves the published descriptor; a number answers with that HTTP status. */
+function fakeFetch(published: Answer) {
   return vi.fn(async (input: string | URL | Request) => {
-    const answer = byUrl[String(input)];
+    const answer = String(input) === PUBLISHED ? published : undefined;
     if (answer === undefined || answer === 'offline') throw new TypeError('Failed to fetch');
     if (typeof answer === 'number') return new Response('not here', { status: answer });
     return new Response(JSON.stringify(answer), {
@@ -31,6 +30,8 @@ function fetchUpdate(fetchFn: typeof fetch, nativeVersion = 1): Promise<UpdateEr
     fetch: fetchFn,
     contentHost: HOST,
     nativeVersion: () => nativeVersion,
+    shippedRelease: SHIPPED_RELEASE,
+    later: (task) => task(),
   });
   return new Promise((resolve) => update.fetchUpdate(resolve));
 }
@@ -63,20 +64,32 @@ describe('browser content update', () => {
   });
 
   it.each([
-    ['the content host is unreachable', 'offline' as const, shippedDescriptor],
-    ['the published descriptor is missing', 404, shippedDescriptor],
-    ['the shipped descriptor is missing', { release: '2020.01.01-00.00.00' }, 404],
-    ['the published descriptor has no release', { name: 'kwbapp' } as Answer, shippedDescriptor],
-  ])('fails with -1 when %s', async (_name, published, shipped) => {
-    const error = await fetchUpdate(fakeFetch(published, shipped));
+    ['the content host is unreachable', 'offline' as const],
+    ['the published descriptor is missing', 404],
+    ['the published descriptor has no release', { name: 'kwbapp' } as Answer],
+  ])('fails with -1 when %s', async (_name, published) => {
+    const error = await fetchUpdate(fakeFetch(published));
     expect(error?.code).toBe(-1);
   });
 
-  it('reads the shipped descriptor beside the app, the published one on the host', async () => {
-    const fetchFn = fakeFetch({ release: '2019.11.07-09.42.27' });
-    await fetchUpdate(fetchFn);
-    const urls = fetchFn.mock.calls.map(([url]) => String(url));
-    expect(urls.sort()).toEqual([SHIPPED, PUBLISHED].sort());
+  it('asks the content host alone, and only once the page lets it', async () => {
+    const fetchFn = fakeFetch({ release: '2019.11.07-09.42.28' });
+    const tasks: (() => void)[] = [];
+    const update = createBrowserContentUpdate({
+      fetch: fetchFn,
+      contentHost: HOST,
+      shippedRelease: SHIPPED_RELEASE,
+      later: (task) => tasks.push(task),
+    });
+    const answer = new Promise<UpdateError | undefined>((resolve) => update.fetchUpdate(resolve));
+    expect(fetchFn).not.toHaveBeenCalled();
+    tasks.forEach((task) => task());
+    await expect(answer).resolves.toBeUndefined();
+    expect(fetchFn.mock.calls.map(([url]) => String(url))).toEqual([PUBLISHED]);
+  });
+
+  it('compares with the release that the build ships', () => {
+    expect(shipped.release).toMatch(/^\d{4}\.\d{2}\.\d{2}-\d{2}\.\d{2}\.\d{2}$/);
   });
 
   it('completes the install before reloading the page', () => {

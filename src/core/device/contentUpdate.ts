@@ -1,4 +1,6 @@
 import { config } from '@/core/config';
+import shipped from '../../../public/content-update.json';
+import { afterLoad, type Later } from './later';
 
 export interface UpdateError {
   code: number;
@@ -49,6 +51,10 @@ export interface BrowserContentUpdateOptions {
   contentHost?: string;
   nativeVersion?: () => number;
   reload?: () => void;
+  /** Release of the content that this build ships; the build's own descriptor unless given. */
+  shippedRelease?: string;
+  /** When the content host is first asked; after the page has loaded unless given. */
+  later?: Later;
 }
 
 async function loadDescriptor(fetchFn: typeof fetch, url: string): Promise<UpdateDescriptor> {
@@ -66,19 +72,18 @@ export function createBrowserContentUpdate(options: BrowserContentUpdateOptions 
   const nativeVersion =
     options.nativeVersion ?? (() => window.__nativeShell?.version ?? BROWSER_NATIVE_VERSION);
   const reload = options.reload ?? (() => location.reload());
+  // Built in rather than fetched beside the app: one request fewer at every start.
+  const shippedRelease = options.shippedRelease ?? shipped.release;
+  const later = options.later ?? ((task) => afterLoad(task));
 
   async function check(): Promise<UpdateError | undefined> {
-    let shipped: UpdateDescriptor;
     let published: UpdateDescriptor;
     try {
-      [shipped, published] = await Promise.all([
-        loadDescriptor(fetchFn, `./${DESCRIPTOR_FILE}`),
-        loadDescriptor(fetchFn, `${host()}/www/${DESCRIPTOR_FILE}`),
-      ]);
+      published = await loadDescriptor(fetchFn, `${host()}/www/${DESCRIPTOR_FILE}`);
     } catch (error) {
       return { code: UPDATE_FAILED, description: String(error) };
     }
-    if (compareReleases(published.release, shipped.release) <= 0) {
+    if (compareReleases(published.release, shippedRelease) <= 0) {
       return { code: NOTHING_TO_UPDATE, description: 'nothing to update' };
     }
     const required = Number(published.min_native_version ?? BROWSER_NATIVE_VERSION);
@@ -88,7 +93,7 @@ export function createBrowserContentUpdate(options: BrowserContentUpdateOptions 
 
   return {
     fetchUpdate(cb) {
-      void check().then(cb);
+      later(() => void check().then(cb));
     },
     installUpdate(cb) {
       cb();

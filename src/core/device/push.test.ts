@@ -35,7 +35,12 @@ function banner(): HTMLElement | null {
 }
 
 async function startedPush() {
-  const push = createBrowserPush({ base: BASE, fetch: registered(), EventSource: FakeEventSource });
+  const push = createBrowserPush({
+    base: BASE,
+    fetch: registered(),
+    EventSource: FakeEventSource,
+    later: (task) => task(),
+  });
   const events = { opened: vi.fn(), custom: vi.fn(), id: vi.fn() };
   push.on('notificationOpened', events.opened);
   push.on('customMessage', events.custom);
@@ -65,7 +70,12 @@ afterEach(() => {
 describe('browser push', () => {
   it('registers with the gateway, then listens on the stream for that id', async () => {
     const fetchFn = registered();
-    const push = createBrowserPush({ base: BASE, fetch: fetchFn, EventSource: FakeEventSource });
+    const push = createBrowserPush({
+      base: BASE,
+      fetch: fetchFn,
+      EventSource: FakeEventSource,
+      later: (task) => task(),
+    });
     const onId = vi.fn();
     push.on('registrationId', onId);
     expect(await idOf(push)).toBe('');
@@ -79,9 +89,33 @@ describe('browser push', () => {
     expect(FakeEventSource.opened.map((s) => s.url)).toEqual([`${BASE}/events?registrationId=rid%207`]);
   });
 
+  it('leaves the gateway alone until the page lets it', async () => {
+    const fetchFn = registered();
+    const tasks: (() => void)[] = [];
+    const push = createBrowserPush({
+      base: BASE,
+      fetch: fetchFn,
+      EventSource: FakeEventSource,
+      later: (task) => tasks.push(task),
+    });
+    push.init();
+    await settle();
+    expect(fetchFn).not.toHaveBeenCalled();
+    expect(await idOf(push)).toBe('');
+    tasks.forEach((task) => task());
+    await settle();
+    expect(fetchFn).toHaveBeenCalledOnce();
+    expect(await idOf(push)).toBe('rid 7');
+  });
+
   it('registers once however often init is called', async () => {
     const fetchFn = registered();
-    const push = createBrowserPush({ base: BASE, fetch: fetchFn, EventSource: FakeEventSource });
+    const push = createBrowserPush({
+      base: BASE,
+      fetch: fetchFn,
+      EventSource: FakeEventSource,
+      later: (task) => task(),
+    });
     push.init();
     push.init();
     await settle();
@@ -95,7 +129,12 @@ describe('browser push', () => {
     ['the gateway answers without an id', async () => Response.json({})],
   ])('stays silent without an id when %s', async (_name, answer) => {
     const fetchFn = gateway(answer);
-    const push = createBrowserPush({ base: BASE, fetch: fetchFn, EventSource: FakeEventSource });
+    const push = createBrowserPush({
+      base: BASE,
+      fetch: fetchFn,
+      EventSource: FakeEventSource,
+      later: (task) => task(),
+    });
     const onId = vi.fn();
     push.on('registrationId', onId);
     expect(() => push.init()).not.toThrow();

@@ -1,4 +1,5 @@
 import { config } from '@/core/config';
+import { afterLoad, type Later } from './later';
 
 export type PushEvent = 'registrationId' | 'notificationOpened' | 'customMessage';
 
@@ -31,6 +32,8 @@ export interface BrowserPushOptions {
   fetch?: typeof fetch;
   EventSource?: EventSourceConstructor;
   document?: Document;
+  /** When the gateway is first asked; after the page has loaded unless given. */
+  later?: Later;
 }
 
 export const BANNER_MS = 5000;
@@ -44,6 +47,7 @@ function isPushMessage(value: unknown): value is PushMessage {
 export function createBrowserPush(options: BrowserPushOptions = {}): Push {
   const base = options.base ?? `${config.contentHost}/push`;
   const fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+  const later = options.later ?? ((task) => afterLoad(task));
   const handlers = new Map<PushEvent, Set<(payload: unknown) => void>>();
   let registrationId = '';
   let started = false;
@@ -153,7 +157,7 @@ export function createBrowserPush(options: BrowserPushOptions = {}): Push {
       if (started) return;
       started = true;
       // Without a gateway the app simply gets no pushes.
-      register().catch((error: unknown) => log('unavailable', error));
+      later(() => void register().catch((error: unknown) => log('unavailable', error)));
     },
     getRegistrationID(cb) {
       queueMicrotask(() => cb(registrationId));

@@ -5,6 +5,7 @@ import { fake } from '@/test/catalogueMock';
 import { mountScreen, staffUser } from '@/test/screen';
 import type { SessionState } from '@/core/session';
 import { DEFAULT_ARTICLE_PICTURE as defaultPicture, type Article } from '@/core/article';
+import { fakeIntersection } from '@/test/intersection';
 import { MENU_GROUPS } from './news/menu';
 import NewsTab from './NewsTab.vue';
 
@@ -38,9 +39,17 @@ const HOME_INFO = {
 
 const NO_ANSWER = Symbol('no answer');
 
+/** The blocks under the first screen are drawn after the frame that shows the picture news. */
+async function drawnBelow() {
+  await vi.advanceTimersToNextFrame();
+  await vi.advanceTimersByTimeAsync(1);
+  await flushPromises();
+}
+
 async function tab(info: unknown = HOME_INFO, state: Partial<SessionState> = {}) {
   if (info !== NO_ANSWER) answers.get_home_info = () => info;
   const screen = await mountScreen(NewsTab, { state });
+  await drawnBelow();
   const { wrapper, router } = screen;
   const route = () => decodeURIComponent(router.currentRoute.value.fullPath);
   const tapText = async (text: string) => {
@@ -128,11 +137,62 @@ describe('news tab', () => {
     expect(wrapper.find('.news-chef__summary b').exists()).toBe(false);
   });
 
-  it('shows the default picture for an article without one', async () => {
+  it('fetches the pictures under the first screen as they come into view, the default for none', async () => {
+    const view = fakeIntersection();
     const { wrapper } = await tab();
-    const [first, second] = wrapper.findAll('.news-reading__picture').map((img) => img.attributes('src'));
-    expect(first).toBe('/www-content/pictures/b1.svg');
-    expect(second).toBe(defaultPicture);
+    const sources = () => wrapper.findAll('.news-reading__picture').map((img) => img.attributes('src'));
+    expect(sources()).toEqual([undefined, undefined]);
+    expect(wrapper.find('.news-chef__picture').attributes('src')).toBeUndefined();
+    view.showAll();
+    expect(sources()).toEqual(['/www-content/pictures/b1.svg', defaultPicture]);
+    expect(wrapper.find('.news-chef__picture').attributes('src')).toBe('/www-content/pictures/c1.svg');
+  });
+
+  it("fetches the first slide's picture with the first screen, each next one a turn ahead", async () => {
+    answers.get_home_info = () => HOME_INFO;
+    const { wrapper } = await mountScreen(NewsTab);
+    const sources = () => wrapper.findAll('.news-pictures__picture').map((img) => img.attributes('src'));
+    expect(sources()).toEqual(['/www-content/pictures/i1.svg', undefined, undefined]);
+    await drawnBelow();
+    expect(sources()).toEqual(['/www-content/pictures/i1.svg', '/www-content/pictures/i2.svg', undefined]);
+    wrapper.findComponent(Swipe).vm.$emit('change', 1);
+    await flushPromises();
+    expect(sources()).toEqual(HOME_INFO.imgArticle.map((a) => a.thumbnailsPath));
+  });
+
+  it('draws the blocks under the first screen after the frame that shows the picture news', async () => {
+    answers.get_home_info = () => HOME_INFO;
+    const { wrapper } = await mountScreen(NewsTab);
+    const blocks = () =>
+      Array.from(wrapper.find('.news-tab').element.children).map((el) =>
+        Array.from(el.classList).find((name) => name.startsWith('news-')),
+      );
+    expect(blocks()).toEqual(['news-pictures', 'news-menu', 'news-promotions']);
+    await drawnBelow();
+    expect(blocks()).toEqual([
+      'news-pictures',
+      'news-menu',
+      'news-promotions',
+      'news-reading',
+      'news-chef',
+      'news-convenience',
+    ]);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['shows the outline of its blocks while the home info is on its way', NO_ANSWER, true],
+    ['shows nothing once the home info has failed', undefined, false],
+    ['shows nothing for an empty home info', {}, false],
+  ])('%s', async (_label, info, skeleton) => {
+    if (info === NO_ANSWER) {
+      vi.mocked(catalogue.get_home_info).mockImplementation(() => new Promise(() => undefined));
+    } else if (info === undefined) {
+      vi.mocked(catalogue.get_home_info).mockImplementation(async () => undefined);
+    }
+    const { wrapper } = await tab(info === undefined ? NO_ANSWER : info);
+    expect(wrapper.find('[data-test="news-skeleton"]').exists()).toBe(skeleton);
+    expect(wrapper.find('.van-swipe').exists()).toBe(false);
+    expect(wrapper.text()).toBe('');
   });
 
   it.each<[string, string, number, string]>([

@@ -17,10 +17,15 @@ export function useHomeInfo() {
     return Array.isArray(list) ? list.filter(isRecord) : [];
   };
 
+  const pending = ref(true);
   /** Resolves once the answer is in, or has failed. */
-  const settled = catalogue.get_home_info({ siteId: config.siteId }, (body) => {
-    info.value = isRecord(body) ? body : {};
-  });
+  const settled = catalogue
+    .get_home_info({ siteId: config.siteId }, (body) => {
+      info.value = isRecord(body) ? body : {};
+    })
+    .then(() => {
+      pending.value = false;
+    });
 
-  return { info, ready, articles, settled };
+  return { info, ready, pending, articles, settled };
 }

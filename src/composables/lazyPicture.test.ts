@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, ref, withDirectives } from 'vue';
 import { vLazySrc } from './lazyPicture';
-import { fakeIntersection } from './testing';
+import { fakeIntersection } from '@/test/intersection';
 
 const src = ref('');
 const Picture = defineComponent({
