@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page, Response } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { screenshot, test, touchDrag } from './support/fixtures.ts';
@@ -132,20 +133,29 @@ describe('scrolling between screens', () => {
 });
 
 describe('layout', () => {
-  test('the home page loads its favicon and asks for nothing that is missing', async ({ page }) => {
+  test('the home page carries its icon in the page and asks for nothing that is missing', async ({
+    page,
+  }) => {
     const responses: Response[] = [];
     page.on('response', (response) => responses.push(response));
     await openNewsTab(page);
-    await expect
-      .poll(() => responses.filter((response) => new URL(response.url()).pathname === '/favicon.svg').length)
-      .toBeGreaterThan(0);
+    await page.waitForLoadState('networkidle');
     const missing = responses
       .filter((response) => response.status() === 404)
       .map((response) => response.url());
     expect(missing).toEqual([]);
-    const favicon = responses.find((response) => response.url().endsWith('/favicon.svg'))!;
-    expect(favicon.status()).toBe(200);
-    expect(favicon.headers()['content-type']).toContain('image/svg+xml');
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    expect(icon).toMatch(/^data:image\/svg\+xml,/);
+    const svg = decodeURIComponent(icon!.slice('data:image/svg+xml,'.length));
+    expect(svg).toBe(readFileSync(new URL('../../public/favicon.svg', import.meta.url), 'utf8').trim());
+    // Drawn, not just present: the browser decodes it as a picture.
+    const size = await page.evaluate(async (href) => {
+      const img = new Image();
+      img.src = href;
+      await img.decode();
+      return img.naturalWidth;
+    }, icon!);
+    expect(size).toBeGreaterThan(0);
   });
 
   test.for([
