@@ -8,6 +8,7 @@ import { distDir, startStandIn, type StandIn } from '../tests/e2e/support/standI
 import { format, judge, loadBudgets } from './budgets.ts';
 import { measureFirstScreen, type FirstScreen, type Kind } from './firstScreen.ts';
 import { PROFILE } from './phone.ts';
+import { measureStandIn, type LoadRun } from './serverLoad.ts';
 import { summarize, type Summary } from './stats.ts';
 
 const FLOOR_PATH = '/bench-floor.html';
@@ -90,6 +91,19 @@ export async function runBench({ runs }: BenchOptions): Promise<number> {
     console.log(line('long tasks before it', firstScreen.longTaskMs, 'ms'));
     console.log(line('requests before it', firstScreen.requests, 'requests'));
     for (const kind of KINDS) console.log(line(`bytes: ${kind}`, firstScreen.bytes[kind], 'B'));
+
+    console.log(`\nStand-in: 1,000 mixed requests from 50 clients on loopback, ${runs} runs`);
+    const loads: LoadRun[] = [];
+    for (let run = 0; run < runs; run++) loads.push(await measureStandIn(standIn.baseURL));
+    const standInFigures = {
+      p50Ms: summarize(loads.map((load) => load.p50Ms)),
+      p99Ms: summarize(loads.map((load) => load.p99Ms)),
+      failures: loads.reduce((sum, load) => sum + load.failures, 0),
+    };
+    results.standIn = standInFigures;
+    console.log(line('p50', standInFigures.p50Ms, 'ms'));
+    console.log(line('p99', standInFigures.p99Ms, 'ms'));
+    console.log(`  ${'failed requests'.padEnd(28)} ${String(standInFigures.failures).padStart(10)}`);
   } finally {
     await browser.close();
     await standIn.close();
