@@ -19,9 +19,9 @@ function setup(answer?: (req: SentRequest) => FakeAnswer) {
       baseURL: API,
       getToken: () => 'tok',
       onSignInExpired: vi.fn(),
-      adapter: mainWire.adapter,
+      transport: mainWire.transport,
     }),
-    info: createInfoClient({ baseURL: INFO, adapter: infoWire.adapter }),
+    info: createInfoClient({ baseURL: INFO, transport: infoWire.transport }),
   });
   return { catalogue, mainWire, infoWire };
 }
@@ -157,7 +157,7 @@ describe('service catalogue', () => {
     expect(req.params).toEqual(wire.params);
     if (wire.method === 'GET' || wire.body === undefined) expect(req.data).toBeUndefined();
     else if (wire.form) expect(req.data).toBe(wire.body);
-    else expect(JSON.parse(req.data as string)).toEqual(wire.body);
+    else expect(req.data).toEqual(wire.body);
     if (wire.form) expect(header(req, 'content-type')).toContain(FORM);
     expect(callback).toHaveBeenCalledWith({ ok: name });
   });
@@ -166,6 +166,10 @@ describe('service catalogue', () => {
     const { catalogue, mainWire } = setup();
     await catalogue.register_acount(registration, vi.fn());
     expect(header(mainWire.sent[0], 'content-type')).toBe('application/x-www-form-urlencoded;charset=utf-8');
+    const types = Object.keys(mainWire.sent[0].headers).filter(
+      (name) => name.toLowerCase() === 'content-type',
+    );
+    expect(types).toHaveLength(1);
   });
 
   it('sends the sign-in token to the main service and never to the information platform', async () => {

@@ -1,12 +1,8 @@
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import { NoAnswer, type Transport, type TransportRequest } from '@/core/http/transport';
 
-export interface SentRequest {
-  method: string;
-  url: string;
-  params: unknown;
-  data: unknown;
-  headers: Record<string, unknown>;
-  timeout?: number;
+/** A request as a client handed it to the transport; `headers` is `{}` when it gave none. */
+export interface SentRequest extends TransportRequest {
+  headers: Record<string, string>;
 }
 
 export interface FakeAnswer {
@@ -14,37 +10,17 @@ export interface FakeAnswer {
   data?: unknown;
 }
 
-/** An axios adapter that records what would go on the wire and answers from a script. */
+/** A transport that records what would go on the wire and answers from a script. */
 export function fakeTransport(
   answer: (req: SentRequest) => FakeAnswer | 'no-answer' = () => ({ status: 200, data: {} }),
 ) {
   const sent: SentRequest[] = [];
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const req: SentRequest = {
-      method: (config.method ?? 'get').toUpperCase(),
-      url: config.url ?? '',
-      params: config.params,
-      data: config.data,
-      headers: config.headers.toJSON() as Record<string, unknown>,
-      timeout: config.timeout,
-    };
+  const transport: Transport = async (request) => {
+    const req: SentRequest = { ...request, headers: { ...request.headers } };
     sent.push(req);
     const result = answer(req);
-    if (result === 'no-answer') {
-      throw Object.assign(new Error('Network Error'), { isAxiosError: true, config, code: 'ERR_NETWORK' });
-    }
-    const response = {
-      data: result.data,
-      status: result.status,
-      statusText: '',
-      headers: {},
-      config,
-      request: {},
-    };
-    const validate = config.validateStatus;
-    if (!validate || validate(result.status)) return response;
-    const { AxiosError } = await import('axios');
-    throw new AxiosError(`status ${result.status}`, 'ERR_BAD_RESPONSE', config, {}, response);
+    if (result === 'no-answer') throw new NoAnswer(new TypeError('Failed to fetch'));
+    return { status: result.status, data: 'data' in result ? result.data : '' };
   };
-  return { adapter, sent };
+  return { transport, sent };
 }

@@ -17,7 +17,7 @@ function mainWith(answer: FakeAnswer | 'no-answer', token?: string) {
     baseURL: '/api/',
     getToken: () => current,
     onSignInExpired,
-    adapter: wire.adapter,
+    transport: wire.transport,
   });
   return { client, wire, onSignInExpired, setToken: (t?: string) => (current = t) };
 }
@@ -30,6 +30,38 @@ describe('main service client', () => {
     await expect(client.request({ path: 'x', method: 'post', data: '' })).resolves.toEqual({ data: 3 });
     expect(mocked.openLoading).toHaveBeenCalledTimes(1);
     expect(mocked.closeLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the loading indicator before the request leaves', async () => {
+    const opened: number[] = [];
+    const wire = fakeTransport(() => {
+      opened.push(mocked.openLoading.mock.calls.length);
+      return { status: 200, data: {} };
+    });
+    const client = createMainClient({
+      baseURL: '/api',
+      getToken: () => undefined,
+      onSignInExpired: vi.fn(),
+      transport: wire.transport,
+    });
+    await client.request({ path: 'a', method: 'get' });
+    expect(opened).toEqual([1]);
+  });
+
+  it.each<[string, string | Record<string, unknown>, string | undefined]>([
+    ['form text', 'a=1', 'application/x-www-form-urlencoded'],
+    ['a JSON record', { a: 1 }, undefined],
+  ])('sends %s under its content type', async (_label, data, type) => {
+    const { client, wire } = mainWith({ status: 200, data: {} });
+    await client.request({ path: 'a', method: 'post', data });
+    expect(wire.sent[0].data).toEqual(data);
+    expect(wire.sent[0].headers['Content-Type']).toBe(type);
+  });
+
+  it('sends no body with a GET', async () => {
+    const { client, wire } = mainWith({ status: 200, data: {} });
+    await client.request({ path: 'a', method: 'get', data: 'a=1', params: { userId: 7 } });
+    expect(wire.sent[0]).toMatchObject({ method: 'GET', data: undefined, params: { userId: 7 } });
   });
 
   it.each([
@@ -60,8 +92,11 @@ describe('main service client', () => {
     ['no answer', 'no-answer', '网络错误'],
   ])('reports %s in an error box and fails', async (_label, answer, text) => {
     const { client } = mainWith(answer);
-    await expect(client.request({ path: 'a', method: 'post', data: '' })).rejects.toBeInstanceOf(
-      ReportedFailure,
+    const failure = client.request({ path: 'a', method: 'post', data: '' });
+    await expect(failure).rejects.toBeInstanceOf(ReportedFailure);
+    await expect(failure).rejects.toHaveProperty(
+      'status',
+      answer === 'no-answer' ? undefined : answer.status,
     );
     expect(mocked.showErrorBox).toHaveBeenCalledWith(text);
     expect(mocked.closeLoading).toHaveBeenCalled();
@@ -95,7 +130,7 @@ describe('information platform client', () => {
   function infoWith(answer: FakeAnswer | 'no-answer') {
     const wire = fakeTransport(() => answer);
     return {
-      client: createInfoClient({ baseURL: 'http://c.test/infoplat/reception/ws', adapter: wire.adapter }),
+      client: createInfoClient({ baseURL: 'http://c.test/infoplat/reception/ws', transport: wire.transport }),
       wire,
     };
   }
@@ -106,7 +141,7 @@ describe('information platform client', () => {
       isEnd: true,
     });
     expect(wire.sent[0].url).toBe('http://c.test/infoplat/reception/ws/front-ws-article!x.json');
-    expect(JSON.parse(wire.sent[0].data as string)).toEqual({ siteId: 's' });
+    expect(wire.sent[0].data).toEqual({ siteId: 's' });
     expect(mocked.closeLoading).toHaveBeenCalled();
   });
 
@@ -123,7 +158,12 @@ describe('information platform client', () => {
     ['no answer', 'no-answer'],
   ])('shows "服务器错误" on %s', async (_label, answer) => {
     const { client } = infoWith(answer);
-    await expect(client.request('POST', '/p', {})).rejects.toBeInstanceOf(ReportedFailure);
+    const failure = client.request('POST', '/p', {});
+    await expect(failure).rejects.toBeInstanceOf(ReportedFailure);
+    await expect(failure).rejects.toHaveProperty(
+      'status',
+      answer === 'no-answer' ? undefined : answer.status,
+    );
     expect(mocked.showAlert).toHaveBeenCalledTimes(1);
     expect(mocked.showAlert).toHaveBeenCalledWith('服务器错误', '提示');
     expect(mocked.closeLoading).toHaveBeenCalled();
@@ -132,6 +172,6 @@ describe('information platform client', () => {
   it('sends every request with the 50000 ms time-out', async () => {
     const { client, wire } = infoWith({ status: 200, data: {} });
     await client.request('POST', '/p', {});
-    expect(wire.sent[0].timeout).toBe(50000);
+    expect(wire.sent[0].timeoutMs).toBe(50000);
   });
 });

@@ -1,7 +1,7 @@
-import axios, { type AxiosAdapter, type AxiosResponse } from 'axios';
 import { closeLoading, openLoading, showAlert } from '@/core/ui';
 import { ReportedFailure } from './failure';
 import { joinPath } from './join';
+import { send, type Transport, type TransportAnswer } from './transport';
 
 export const INFO_TIMEOUT_MS = 50000;
 export const SERVER_ERROR_TEXT = '服务器错误';
@@ -9,7 +9,7 @@ const ALERT_TITLE = '提示';
 
 export interface InfoClientOptions {
   baseURL: string;
-  adapter?: AxiosAdapter;
+  transport?: Transport;
 }
 
 /** The information platform's one way of reporting a failure. */
@@ -18,7 +18,7 @@ export function reportServerError(): void {
 }
 
 export function createInfoClient(options: InfoClientOptions) {
-  const http = axios.create({ adapter: options.adapter, timeout: INFO_TIMEOUT_MS });
+  const transport = options.transport ?? send;
 
   return {
     /**
@@ -31,13 +31,14 @@ export function createInfoClient(options: InfoClientOptions) {
       params: Record<string, unknown>,
     ): Promise<T> {
       openLoading();
-      let response: AxiosResponse<T>;
+      let answer: TransportAnswer;
       try {
-        response = await http.request<T>({
+        answer = await transport({
           url: joinPath(options.baseURL, path),
           method,
           data: method === 'POST' ? params : undefined,
           params: method === 'GET' ? params : undefined,
+          timeoutMs: INFO_TIMEOUT_MS,
         });
       } catch {
         closeLoading();
@@ -45,8 +46,10 @@ export function createInfoClient(options: InfoClientOptions) {
         throw new ReportedFailure();
       }
       closeLoading();
-      if (response.status !== 200) throw new ReportedFailure(response.status);
-      return response.data;
+      const { status } = answer;
+      if (status === 200) return answer.data as T;
+      if (status < 200 || status >= 300) reportServerError();
+      throw new ReportedFailure(status);
     },
   };
 }

@@ -1,7 +1,7 @@
-import axios, { AxiosError, type AxiosAdapter, type AxiosResponse } from 'axios';
 import { closeLoading, openLoading, showConfirm, showErrorBox } from '@/core/ui';
 import { ReportedFailure } from './failure';
 import { joinPath } from './join';
+import { send, type Transport, type TransportAnswer } from './transport';
 
 export type HttpMethod = 'get' | 'post';
 
@@ -19,7 +19,7 @@ export interface MainClientOptions {
   getToken: () => string | undefined;
   /** Runs when the user confirms the expired-sign-in box. */
   onSignInExpired: () => void;
-  adapter?: AxiosAdapter;
+  transport?: Transport;
 }
 
 const FORM_TYPE = 'application/x-www-form-urlencoded';
@@ -34,58 +34,65 @@ function field(body: unknown, name: keyof ErrorBody): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/**
+ * Sets a header in place of any other spelling of its name, so that one value goes out;
+ * `undefined` leaves it out.
+ */
+function setHeader(headers: Record<string, string>, name: string, value: string | undefined): void {
+  for (const key of Object.keys(headers)) {
+    if (key.toLowerCase() === name.toLowerCase()) delete headers[key];
+  }
+  if (value !== undefined) headers[name] = value;
+}
+
 export function createMainClient(options: MainClientOptions) {
-  const http = axios.create({
-    adapter: options.adapter,
-    validateStatus: (status) => status >= 200 && status < 300,
-  });
+  const transport = options.transport ?? send;
 
-  http.interceptors.request.use((config) => {
-    openLoading();
-    config.headers.set('Call-source', 'APP');
-    const token = options.getToken();
-    if (token) config.headers.set('access_token', token);
-    else config.headers.delete('access_token');
-    return config;
-  });
+  function headersFor(req: MainRequest): Record<string, string> {
+    const headers: Record<string, string> = {};
+    if (typeof req.data === 'string') headers['Content-Type'] = FORM_TYPE;
+    for (const [name, value] of Object.entries(req.headers ?? {})) setHeader(headers, name, value);
+    setHeader(headers, 'Call-source', 'APP');
+    setHeader(headers, 'access_token', options.getToken() || undefined);
+    return headers;
+  }
 
-  http.interceptors.response.use(
-    (response: AxiosResponse) => {
-      closeLoading();
-      if (response.status === 200) return response;
-      if (response.status === 203) {
-        void showConfirm('登录已过期，请重新登录').then((ok) => {
-          if (ok) options.onSignInExpired();
-        });
-      } else {
-        showErrorBox(field(response.data, 'errmsg') ?? field(response.data, 'msg') ?? '请求失败');
-      }
-      return Promise.reject(new ReportedFailure(response.status));
-    },
-    (error: AxiosError) => {
-      closeLoading();
-      const response = error.response;
-      if (!response) showErrorBox('网络错误');
-      else if (response.status === 404) showErrorBox('网络错误');
-      else showErrorBox(field(response.data, 'errmsg') ?? '');
-      return Promise.reject(new ReportedFailure(response?.status));
-    },
-  );
+  function reportAnswer({ status, data }: TransportAnswer): void {
+    if (status === 203) {
+      void showConfirm('登录已过期，请重新登录').then((ok) => {
+        if (ok) options.onSignInExpired();
+      });
+    } else if (status >= 200 && status < 300) {
+      showErrorBox(field(data, 'errmsg') ?? field(data, 'msg') ?? '请求失败');
+    } else if (status === 404) {
+      showErrorBox('网络错误');
+    } else {
+      showErrorBox(field(data, 'errmsg') ?? '');
+    }
+  }
 
   return {
     /** Resolves with the body of a 200 answer; rejects with ReportedFailure otherwise. */
     async request<T = unknown>(req: MainRequest): Promise<T> {
-      const headers: Record<string, string> = {};
-      if (typeof req.data === 'string') headers['Content-Type'] = FORM_TYPE;
-      Object.assign(headers, req.headers);
-      const response = await http.request<T>({
-        url: joinPath(options.baseURL, req.path),
-        method: req.method,
-        data: req.method === 'get' ? undefined : req.data,
-        params: req.params,
-        headers,
-      });
-      return response.data;
+      openLoading();
+      let answer: TransportAnswer;
+      try {
+        answer = await transport({
+          url: joinPath(options.baseURL, req.path),
+          method: req.method === 'get' ? 'GET' : 'POST',
+          data: req.method === 'get' ? undefined : req.data,
+          params: req.params,
+          headers: headersFor(req),
+        });
+      } catch {
+        closeLoading();
+        showErrorBox('网络错误');
+        throw new ReportedFailure();
+      }
+      closeLoading();
+      if (answer.status === 200) return answer.data as T;
+      reportAnswer(answer);
+      throw new ReportedFailure(answer.status);
     },
   };
 }
