@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -7,15 +7,27 @@ import { contentManifest } from './scripts/content-manifest.mjs';
 import { firstScreen } from './scripts/firstScreen.mjs';
 import { precompress } from './scripts/precompress.mjs';
 import { iconFont } from './src/assets/icons/build.ts';
+import { earlyScript } from './src/core/http/early.ts';
+import { joinPath } from './src/core/http/join.ts';
+import { HOME_INFO_PATH, INFO_PLATFORM_PATH, SITE_ID } from './src/core/site.ts';
 
-export default defineConfig({
+/** The home info request, word for word as the information platform client sends it. */
+function homeInfoRequest(mode: string) {
+  const contentHost = (loadEnv(mode, process.cwd(), 'VITE_').VITE_CONTENT_HOST ?? '').replace(/\/+$/, '');
+  return {
+    url: joinPath(`${contentHost}${INFO_PLATFORM_PATH}`, HOME_INFO_PATH),
+    body: JSON.stringify({ siteId: SITE_ID }),
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   // Relative asset paths: the same build runs from a web view's local files and from /www/.
   base: './',
   plugins: [
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
     contentManifest(),
-    firstScreen(),
+    firstScreen({ earlyScript: earlyScript([homeInfoRequest(mode)]) }),
     precompress(),
     iconFont(),
   ],
@@ -33,4 +45,4 @@ export default defineConfig({
     // One stylesheet for the whole app: ~12 kB on the wire, in place of a small file per chunk.
     cssCodeSplit: false,
   },
-});
+}));

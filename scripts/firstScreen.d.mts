@@ -1,3 +1,3 @@
 import type { Plugin } from 'vite';
 
-export function firstScreen(options?: { font?: RegExp; icon?: string }): Plugin;
+export function firstScreen(options?: { font?: RegExp; icon?: string; earlyScript?: string }): Plugin;

@@ -10,9 +10,10 @@ function svgDataUrl(file) {
 
 /**
  * Vite plugin: the icon font is preloaded, as the stylesheet would only ask for it once the first
- * icon is laid out; the page's icon is inlined, so that it costs no request.
+ * icon is laid out; the page's icon is inlined, so that it costs no request; `earlyScript`, when
+ * given, goes in ahead of everything, to start the first screen's own requests from the page.
  */
-export function firstScreen({ font = /app-icon-.*\.woff2$/, icon = 'favicon.svg' } = {}) {
+export function firstScreen({ font = /app-icon-.*\.woff2$/, icon = 'favicon.svg', earlyScript = '' } = {}) {
   let publicDir = '';
   return {
     name: 'first-screen',
@@ -26,6 +27,7 @@ export function firstScreen({ font = /app-icon-.*\.woff2$/, icon = 'favicon.svg'
         if (!bundle) return html;
         const fonts = Object.keys(bundle).filter((name) => font.test(name));
         const tags = [
+          ...(earlyScript ? [{ tag: 'script', children: earlyScript, injectTo: 'head-prepend' }] : []),
           ...fonts.map((name) => ({
             tag: 'link',
             attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `./${name}` },

@@ -29,6 +29,7 @@ import { formatJSON } from './http/formatJSON';
 import { reportServerError, type InfoClient } from './http/infoClient';
 import type { HttpMethod, MainClient } from './http/mainClient';
 import type { DeptGroup } from './session';
+import { HOME_INFO_PATH } from './site';
 
 export type Encoding = 'form' | 'json' | 'query' | 'path' | 'none';
 
@@ -175,7 +176,7 @@ export const operations = {
   }),
   validate_result: main<Params, ErrcodeAnswer>('post', '/auth/app/checkUserByMobile', 'form'),
   // news
-  get_home_info: info<object, HomeInfoAnswer>('/front-ws-article!getIndexArticle.json'),
+  get_home_info: info<object, HomeInfoAnswer>(HOME_INFO_PATH),
   get_text_list: info<{ channelId: string }, ChildChannel[]>(
     '/front-ws-article!getChildChannelArticleListByChannelId.json',
   ),

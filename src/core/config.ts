@@ -1,3 +1,5 @@
+import { INFO_PLATFORM_PATH, SITE_ID } from './site';
+
 /** Build settings; every default points at the stand-in on the page's own origin. */
 const env = import.meta.env;
 
@@ -16,12 +18,11 @@ export const config = {
   suggestCode: env.VITE_SUGGEST_CODE ?? '8888',
   /** Address held by the download QR code on the mine tab. */
   downloadUrl: env.VITE_DOWNLOAD_URL ?? '/appupdate/download.html',
-  /** Site whose channels the app shows. */
-  siteId: '3e37e70e08da57c47835cec6ae1c8381',
+  siteId: SITE_ID,
 };
 
 export function infoPlatformBase(): string {
-  return `${config.contentHost}/infoplat/reception/ws`;
+  return `${config.contentHost}${INFO_PLATFORM_PATH}`;
 }
 
 export function downloadPageUrl(): string {

@@ -174,3 +174,49 @@ describe('time-out', () => {
     expect(call().init.signal?.aborted).toBe(false);
   });
 });
+
+describe('an early request of the page', () => {
+  const homeInfo = post({ url: '/infoplat/home.json', data: { siteId: 's1' }, timeoutMs: 50000 });
+
+  function sentEarly(answerOf: Promise<FakeResponse>, body = '{"siteId":"s1"}') {
+    window.__earlyRequests = [
+      { url: '/infoplat/home.json', body, answer: answerOf as unknown as Promise<Response> },
+    ];
+  }
+
+  afterEach(() => delete window.__earlyRequests);
+
+  it('is taken over for the same address and text, once, instead of a request of its own', async () => {
+    const { fetch } = stubFetch(async () => answer(200, '{"second":true}'));
+    sentEarly(Promise.resolve(answer(200, '{"imgArticle":[]}')));
+    await expect(send(homeInfo)).resolves.toEqual({ status: 200, data: { imgArticle: [] } });
+    expect(fetch).not.toHaveBeenCalled();
+    await expect(send(homeInfo)).resolves.toEqual({ status: 200, data: { second: true } });
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('is left alone for another text', async () => {
+    const { fetch } = stubFetch(async () => answer(200, '{}'));
+    sentEarly(Promise.resolve(answer(200, '{"imgArticle":[]}')), '{"siteId":"other"}');
+    await send(homeInfo);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(window.__earlyRequests).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<FakeResponse>]>([
+    ['fails', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['gets no answer within the time-out', () => new Promise(() => undefined)],
+    [
+      'gets no body within the time-out',
+      async () => ({ status: 200, text: () => new Promise(() => undefined) }),
+    ],
+  ])('counts as no answer when it %s', async (_label, answerOf) => {
+    vi.useFakeTimers();
+    stubFetch();
+    sentEarly(answerOf());
+    const sent = send(homeInfo);
+    const settled = expect(sent).rejects.toBeInstanceOf(NoAnswer);
+    await vi.advanceTimersByTimeAsync(50000);
+    await settled;
+  });
+});

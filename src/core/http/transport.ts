@@ -1,3 +1,5 @@
+import { takeEarly } from './early';
+
 export type Method = 'GET' | 'POST';
 
 export interface TransportRequest {
@@ -55,6 +57,14 @@ function parseBody(text: string): unknown {
   }
 }
 
+/** An early request cannot be aborted; its time-out only stops the waiting for it. */
+function untilAborted<T>(answer: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+    answer.then(resolve, reject);
+  });
+}
+
 /** The transport over `fetch`; cookies go to the app's own origin only, as with a plain XHR. */
 export const send: Transport = async (req) => {
   const headers = new Headers(req.headers);
@@ -69,18 +79,23 @@ export const send: Transport = async (req) => {
   }
   if (body === undefined) headers.delete('Content-Type');
 
+  const url = withQuery(req.url, req.params);
   const controller = new AbortController();
   const timer = req.timeoutMs ? setTimeout(() => controller.abort(), req.timeoutMs) : undefined;
   try {
-    const response = await fetch(withQuery(req.url, req.params), {
-      method: req.method,
-      headers,
-      body,
-      credentials: 'same-origin',
-      signal: controller.signal,
-    });
+    const early = req.method === 'POST' && body !== undefined ? takeEarly(url, body) : undefined;
+    const response = await (early
+      ? untilAborted(early, controller.signal)
+      : fetch(url, {
+          method: req.method,
+          headers,
+          body,
+          credentials: 'same-origin',
+          signal: controller.signal,
+        }));
     // The time-out also covers the body, which can stall after the status has come.
-    return { status: response.status, data: parseBody(await response.text()) };
+    const text = early ? untilAborted(response.text(), controller.signal) : response.text();
+    return { status: response.status, data: parseBody(await text) };
   } catch (error) {
     throw new NoAnswer(error);
   } finally {

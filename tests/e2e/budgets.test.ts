@@ -1,0 +1,37 @@
+import { describe, expect } from 'vitest';
+import { judge, loadBudgets } from '../../bench/budgets.ts';
+import { measureFirstScreen } from '../../bench/firstScreen.ts';
+import { test } from './support/fixtures.ts';
+
+// The bench's byte budgets, checked on every test run: what travels does not depend on the
+// machine. The timed budgets are the bench's alone (npm run bench).
+const byteBudgets = loadBudgets().filter((budget) => budget.bytes);
+
+describe('byte budgets', () => {
+  test('the first screen travels within its budgets', async ({ browser, standIn }) => {
+    const firstScreen = await measureFirstScreen(browser, standIn.baseURL, '/', {
+      cpu: false,
+      network: false,
+    });
+    const verdicts = judge(
+      { firstScreen },
+      byteBudgets.filter((budget) => budget.figure.startsWith('firstScreen.')),
+    );
+    expect(verdicts.length).toBeGreaterThan(0);
+    expect(verdicts.flatMap((verdict) => verdict.missed)).toEqual([]);
+    // Nothing of the tabs that are not shown, nor a second update descriptor, comes first.
+    const paths = firstScreen.loaded.map((entry) => new URL(entry.url).pathname);
+    expect(paths.filter((path) => /laterTabs|content-update/.test(path))).toEqual([]);
+  });
+
+  test('the page asks for the home info once, before its script has arrived', async ({
+    browser,
+    standIn,
+  }) => {
+    const { loaded } = await measureFirstScreen(browser, standIn.baseURL, '/', { cpu: false, network: true });
+    const homeInfo = loaded.filter((entry) => entry.url.endsWith('front-ws-article!getIndexArticle.json'));
+    const script = loaded.find((entry) => entry.kind === 'js');
+    expect(homeInfo).toHaveLength(1);
+    expect(homeInfo[0].startMs).toBeLessThan(script!.endMs);
+  });
+});
