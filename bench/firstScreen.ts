@@ -4,11 +4,16 @@ import { openPhone, type Throttle } from './phone.ts';
 /** The first picture-news slide's title: the app and the floor page both carry this class. */
 export const FIRST_SCREEN_MARKER = '.news-pictures__title';
 
+/** The last block that starts within the first screen: when it shows, the whole screen has. */
+export const FIRST_SCREEN_LAST_BLOCK = '.news-promotions';
+
 export type Kind = 'document' | 'js' | 'css' | 'font' | 'picture' | 'data';
 
 export interface FirstScreen {
   /** Navigation start to the first frame in which the marker shows text on screen. */
   markerMs: number;
+  /** Navigation start to the first frame in which the first screen's last block shows. */
+  completeMs: number;
   fcpMs: number;
   longTaskMs: number;
   requests: number;
@@ -21,19 +26,22 @@ export interface FirstScreen {
 // long tasks, which a late observer would not see. Plain text, so that no compiler helper leaks in.
 const WATCH = `
 (() => {
-  const state = { markerMs: 0, longTasks: [] };
+  const state = { markerMs: 0, completeMs: 0, longTasks: [] };
   window.__firstScreen = state;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) state.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  const shows = (element) => {
+    const box = element && element.getBoundingClientRect();
+    return Boolean(box && box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight);
+  };
   const look = () => {
     const marker = document.querySelector(${JSON.stringify(FIRST_SCREEN_MARKER)});
-    const box = marker && marker.getBoundingClientRect();
-    if (marker && marker.textContent.trim() && box.width > 0 && box.bottom > 0 && box.top < innerHeight) {
-      state.markerMs = performance.now();
-      return;
+    if (!state.markerMs && marker && marker.textContent.trim() && shows(marker)) state.markerMs = performance.now();
+    if (!state.completeMs && shows(document.querySelector(${JSON.stringify(FIRST_SCREEN_LAST_BLOCK)}))) {
+      state.completeMs = performance.now();
     }
-    requestAnimationFrame(look);
+    if (!state.markerMs || !state.completeMs) requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 })();
@@ -50,6 +58,16 @@ export function kindOf(url: string, initiator: string): Kind {
 }
 
 const SETTLE_MS = 1500;
+
+const UNTIL_MARKER = `new Promise((resolve, reject) => {
+  const started = Date.now();
+  const check = () => {
+    if (window.__firstScreen && window.__firstScreen.markerMs && window.__firstScreen.completeMs) resolve();
+    else if (Date.now() - started > LIMIT) reject(new Error('the first screen never showed'));
+    else setTimeout(check, 100);
+  };
+  check();
+})`;
 const MARKER_LIMIT_MS = 60000;
 
 /** Opens `path` in a cold phone page and reads what happened up to the marker. */
@@ -62,12 +80,10 @@ export async function measureFirstScreen(
   const { context, page } = await openPhone(browser, baseURL, profile);
   try {
     await page.addInitScript({ content: WATCH });
-    await page.goto(path);
-    await page.waitForFunction(
-      () => (window as unknown as { __firstScreen?: { markerMs: number } }).__firstScreen?.markerMs,
-      undefined,
-      { timeout: MARKER_LIMIT_MS, polling: 100 },
-    );
+    await page.goto(path, { waitUntil: 'commit' });
+    // Waited for from the page itself: a selector wait would run the driver's own script in the
+    // page, and its compile would count as one of the page's long tasks.
+    await page.evaluate(UNTIL_MARKER.replace('LIMIT', String(MARKER_LIMIT_MS)));
     // Requests started before the marker may end after it; their bytes count.
     await page.waitForTimeout(SETTLE_MS);
     return await readFigures(page);
@@ -80,7 +96,11 @@ async function readFigures(page: Page): Promise<FirstScreen> {
   const raw = await page.evaluate(() => {
     const state = (
       window as unknown as {
-        __firstScreen: { markerMs: number; longTasks: { start: number; duration: number }[] };
+        __firstScreen: {
+          markerMs: number;
+          completeMs: number;
+          longTasks: { start: number; duration: number }[];
+        };
       }
     ).__firstScreen;
     const entries = [
@@ -89,6 +109,7 @@ async function readFigures(page: Page): Promise<FirstScreen> {
     ] as PerformanceResourceTiming[];
     return {
       markerMs: state.markerMs,
+      completeMs: state.completeMs,
       longTasks: state.longTasks,
       fcpMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
       entries: entries.map((entry) => ({
@@ -107,6 +128,7 @@ async function readFigures(page: Page): Promise<FirstScreen> {
   for (const entry of loaded) bytes[entry.kind] += entry.bytes;
   return {
     markerMs: raw.markerMs,
+    completeMs: raw.completeMs,
     fcpMs: raw.fcpMs,
     longTaskMs: raw.longTasks
       .filter((task) => task.start < raw.markerMs)

@@ -50,6 +50,7 @@ async function firstScreenFigures(browser: Browser, standIn: StandIn, runs: numb
   return {
     firstScreen: {
       markerMs: summaries(app, (s) => s.markerMs),
+      completeMs: summaries(app, (s) => s.completeMs),
       fcpMs: summaries(app, (s) => s.fcpMs),
       longTaskMs: summaries(app, (s) => s.longTaskMs),
       requests: summaries(app, (s) => s.requests),
@@ -62,7 +63,11 @@ async function firstScreenFigures(browser: Browser, standIn: StandIn, runs: numb
         endMs: Math.round(entry.endMs),
       })),
     },
-    floor: { markerMs: summaries(floor, (s) => s.markerMs), fcpMs: summaries(floor, (s) => s.fcpMs) },
+    floor: {
+      markerMs: summaries(floor, (s) => s.markerMs),
+      completeMs: summaries(floor, (s) => s.completeMs),
+      fcpMs: summaries(floor, (s) => s.fcpMs),
+    },
   };
 }
 
@@ -85,6 +90,7 @@ export async function runBench({ runs }: BenchOptions): Promise<number> {
     Object.assign(results, first);
     const { firstScreen, floor } = first;
     console.log(line('first picture-news title', firstScreen.markerMs, 'ms'));
+    console.log(line('whole first screen drawn', firstScreen.completeMs, 'ms'));
     console.log(line('first contentful paint', firstScreen.fcpMs, 'ms'));
     console.log(line('floor page: title', floor.markerMs, 'ms'));
     console.log(line('app / floor', firstScreen.ratioToFloor, '×'));

@@ -39,11 +39,16 @@ const HOME_INFO = {
 
 const NO_ANSWER = Symbol('no answer');
 
-/** The blocks under the first screen are drawn after the frame that shows the picture news. */
-async function drawnBelow() {
+/** One drawing step: the news tab draws its blocks a frame apart. */
+async function nextStep() {
   await vi.advanceTimersToNextFrame();
   await vi.advanceTimersByTimeAsync(1);
   await flushPromises();
+}
+
+async function drawnBelow() {
+  await nextStep();
+  await nextStep();
 }
 
 async function tab(info: unknown = HOME_INFO, state: Partial<SessionState> = {}) {
@@ -153,22 +158,24 @@ describe('news tab', () => {
     const { wrapper } = await mountScreen(NewsTab);
     const sources = () => wrapper.findAll('.news-pictures__picture').map((img) => img.attributes('src'));
     expect(sources()).toEqual(['/www-content/pictures/i1.svg', undefined, undefined]);
-    await drawnBelow();
+    await nextStep();
     expect(sources()).toEqual(['/www-content/pictures/i1.svg', '/www-content/pictures/i2.svg', undefined]);
     wrapper.findComponent(Swipe).vm.$emit('change', 1);
     await flushPromises();
     expect(sources()).toEqual(HOME_INFO.imgArticle.map((a) => a.thumbnailsPath));
   });
 
-  it('draws the blocks under the first screen after the frame that shows the picture news', async () => {
+  it('draws the picture news first, then the rest of the first screen, then the blocks under it', async () => {
     answers.get_home_info = () => HOME_INFO;
     const { wrapper } = await mountScreen(NewsTab);
     const blocks = () =>
       Array.from(wrapper.find('.news-tab').element.children).map((el) =>
         Array.from(el.classList).find((name) => name.startsWith('news-')),
       );
+    expect(blocks()).toEqual(['news-pictures']);
+    await nextStep();
     expect(blocks()).toEqual(['news-pictures', 'news-menu', 'news-promotions']);
-    await drawnBelow();
+    await nextStep();
     expect(blocks()).toEqual([
       'news-pictures',
       'news-menu',
