@@ -31,6 +31,8 @@ export default defineConfig(({ mode }) => ({
     precompress(),
     iconFont(),
   ],
+  // Every component, the kit's included, is written with setup(): the Options API need not ship.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
