@@ -15,7 +15,7 @@ export const SAMPLE_PARAMETER = '0';
 
 /** A route pattern that takes any address: the not-found screen's. */
 const CATCH_ALL = /:\w+\(\.\*\)/;
-/** `:name`, with its own pattern and repeat mark if any: `:idx`, `:index(\\d+)?`, `:rest*`. */
+/** `:name`, with its own pattern and repeat mark if any: `:idx`, `:index(\d+)?`, `:rest*`. */
 const PARAMETER = /:\w+(\([^)]*\))?[?*+]?/g;
 
 /**

@@ -148,6 +148,7 @@ export const SCREEN_CHANGES: readonly ScreenChangeCase[] = [
     marker: { selector: '.sign-in-panel__submit .van-button' },
   },
   {
+    // The app starts on the home frame, so its first entry by a tap fetches no code.
     group: 'home',
     label: 'back arrow → home frame',
     signedIn: true,
