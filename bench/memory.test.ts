@@ -5,6 +5,7 @@ import {
   describeTimer,
   isHomeRoute,
   liveHomeTimers,
+  acrossGroups,
   routePaths,
   TIMER_LOG,
   type TimerRecord,
@@ -165,5 +166,28 @@ describe('live home timers', () => {
     expect(describeTimer(record({ interval: true }))).toBe(
       'interval of 10000 ms made at "#/": at poll (/assets/home.js:2:10)',
     );
+  });
+});
+
+describe('acrossGroups', () => {
+  it('takes the addresses in turn from each first segment, losing none', () => {
+    const paths = [
+      '/',
+      '/iframe/box',
+      '/iframe/boxList',
+      '/login/index',
+      '/convenient/bank_bm1',
+      '/convenient/bm_index',
+      '/car/car_care',
+    ];
+    const order = acrossGroups(paths);
+    expect(order.slice(0, 5)).toEqual([
+      '/',
+      '/iframe/box',
+      '/login/index',
+      '/convenient/bank_bm1',
+      '/car/car_care',
+    ]);
+    expect([...order].sort()).toEqual([...paths].sort());
   });
 });

@@ -139,6 +139,25 @@ async function showAndSettle(page: Page, requests: RequestWatch, path: string): 
   await closeMessageBox(page);
 }
 
+/**
+ * The same addresses, taken in turn from each first path segment (`/iframe`, `/login`,
+ * `/convenient`, ...), so that the first 20 navigations have already fetched every screen group's
+ * code: growth from there to 200 is then what the screens keep, not code loaded late.
+ */
+export function acrossGroups(paths: readonly string[]): string[] {
+  const groups = new Map<string, string[]>();
+  for (const path of paths) {
+    const key = path.split('/')[1] ?? '';
+    groups.set(key, [...(groups.get(key) ?? []), path]);
+  }
+  const queues = [...groups.values()];
+  const order: string[] = [];
+  while (order.length < paths.length) {
+    for (const queue of queues) if (queue.length) order.push(queue.shift()!);
+  }
+  return order;
+}
+
 const CHECKPOINTS = [20, 200] as const;
 
 /** One run: the used heap after 20 and after 200 navigations, each after a forced collection. */
@@ -147,7 +166,7 @@ async function heapRun(browser: Browser, baseURL: string): Promise<number[]> {
   try {
     const requests = watchRequests(page);
     await signIn(page);
-    const paths = routePaths(await routerPaths(page));
+    const paths = acrossGroups(routePaths(await routerPaths(page)));
     const heaps: number[] = [];
     for (let step = 1; step <= CHECKPOINTS[CHECKPOINTS.length - 1]; step += 1) {
       await showAndSettle(page, requests, paths[(step - 1) % paths.length]!);

@@ -7,7 +7,9 @@ import { launchBrowser } from '../tests/e2e/support/browser.ts';
 import { distDir, startStandIn, type StandIn } from '../tests/e2e/support/standIn.ts';
 import { format, judge, loadBudgets } from './budgets.ts';
 import { measureFirstScreen, type FirstScreen, type Kind } from './firstScreen.ts';
+import { measureMemory } from './memory.ts';
 import { PROFILE } from './phone.ts';
+import { measureScreenChanges } from './screens.ts';
 import { measureStandIn, type LoadRun } from './serverLoad.ts';
 import { summarize, type Summary } from './stats.ts';
 
@@ -97,6 +99,46 @@ export async function runBench({ runs }: BenchOptions): Promise<number> {
     console.log(line('long tasks before it', firstScreen.longTaskMs, 'ms'));
     console.log(line('requests before it', firstScreen.requests, 'requests'));
     for (const kind of KINDS) console.log(line(`bytes: ${kind}`, firstScreen.bytes[kind], 'B'));
+
+    console.log(`\nScreen changes: signed in, warm cache, CPU 4×, a tap to the next screen's first data`);
+    const changes = await measureScreenChanges(browser, standIn.baseURL, runs);
+    // A group's figures: its slowest row's median tap, and the code its first entry fetches.
+    const screens: Record<string, { tapMs: Summary; lazyBytes: number; rows: unknown[] }> = {};
+    for (const change of changes) {
+      const tap = summarize(change.samplesMs);
+      console.log(line(`${change.group}: ${change.label}`, tap, 'ms'));
+      const group = (screens[change.group] ??= { tapMs: tap, lazyBytes: 0, rows: [] });
+      if (tap.median > group.tapMs.median) group.tapMs = tap;
+      group.lazyBytes = Math.max(group.lazyBytes, change.lazyBytes);
+      group.rows.push({ label: change.label, tapMs: tap, lazyBytes: change.lazyBytes });
+    }
+    for (const [name, group] of Object.entries(screens)) {
+      console.log(
+        `  ${`${name}: code on first entry`.padEnd(28)} ${format(group.lazyBytes, 'B').padStart(10)}`,
+      );
+    }
+    results.screens = screens;
+
+    console.log(`\nMemory and timers: ${runs} runs, signed in`);
+    const memory = await measureMemory(browser, standIn.baseURL, runs);
+    const growth = memory.heapAfter200.map((heap, i) => heap / memory.heapAfter20[i] - 1);
+    results.memory = {
+      heapAfter20: summarize(memory.heapAfter20),
+      heapAfter200: summarize(memory.heapAfter200),
+      heapGrowth: summarize(growth),
+      liveTimers: summarize(memory.liveTimers),
+      liveTimerDetails: memory.liveTimerDetails,
+    };
+    const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+    console.log(
+      `  ${'heap after 20 navigations'.padEnd(28)} ${mb(summarize(memory.heapAfter20).median).padStart(10)}`,
+    );
+    console.log(
+      `  ${'heap after 200 navigations'.padEnd(28)} ${mb(summarize(memory.heapAfter200).median).padStart(10)}`,
+    );
+    console.log(line('heap growth', summarize(growth), '%'));
+    console.log(line('home timers alive when left', summarize(memory.liveTimers), 'timers'));
+    for (const detail of memory.liveTimerDetails) console.log(`    ${detail}`);
 
     console.log(`\nStand-in: 1,000 mixed requests from 50 clients on loopback, ${runs} runs`);
     const loads: LoadRun[] = [];

@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { SCREEN_CHANGES } from './screens.ts';
 
-/** The screen groups the route table loads, each its own chunk. */
+/** The screen groups the route table shows: lazily loaded ones, and the home frame it imports. */
 function routeGroups(): string[] {
   const table = readFileSync(new URL('../src/core/routes.ts', import.meta.url), 'utf8');
-  return [...table.matchAll(/import\('@\/screens\/(\w+)'\)/g)].map((match) => match[1]!);
+  return [...table.matchAll(/(?:import\(|from )'@\/screens\/(\w+)'/g)].map((match) => match[1]!);
 }
 
 describe('the screen-change table', () => {

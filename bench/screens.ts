@@ -323,6 +323,20 @@ async function firstEntryBytes(
   }
 }
 
+/** The code that each screen group's first entry fetches, from the group's first row. */
+export async function firstEntryBytesByGroup(
+  browser: Browser,
+  baseURL: string,
+): Promise<Record<string, number>> {
+  const signIn = await signedInState(browser, baseURL);
+  const bytes: Record<string, number> = {};
+  for (const row of SCREEN_CHANGES) {
+    if (row.group in bytes) continue;
+    bytes[row.group] = await firstEntryBytes(browser, baseURL, row, row.signedIn ? signIn : undefined);
+  }
+  return bytes;
+}
+
 /**
  * Times every row on a page whose CPU runs 4× slower, with a warm cache: each row's screen is
  * shown once before its `runs` samples. The network is the loopback one, unthrottled, so the

@@ -1,6 +1,7 @@
 import { describe, expect } from 'vitest';
 import { judge, loadBudgets } from '../../bench/budgets.ts';
 import { measureFirstScreen } from '../../bench/firstScreen.ts';
+import { firstEntryBytesByGroup } from '../../bench/screens.ts';
 import { test } from './support/fixtures.ts';
 
 // The bench's byte budgets, checked on every test run: what travels does not depend on the
@@ -34,4 +35,22 @@ describe('byte budgets', () => {
     expect(homeInfo).toHaveLength(1);
     expect(homeInfo[0].startMs).toBeLessThan(script!.endMs);
   });
+
+  test("every screen group's code travels within its budget on its first entry", async ({
+    browser,
+    standIn,
+  }) => {
+    const bytes = await firstEntryBytesByGroup(browser, standIn.baseURL);
+    const screens = Object.fromEntries(
+      Object.entries(bytes).map(([group, lazyBytes]) => [group, { lazyBytes }]),
+    );
+    const verdicts = judge(
+      { screens },
+      byteBudgets.filter((budget) => budget.figure.startsWith('screens.')),
+    );
+    expect(verdicts.flatMap((verdict) => verdict.values)).toHaveLength(Object.keys(bytes).length);
+    expect(verdicts.flatMap((verdict) => verdict.missed)).toEqual([]);
+    // A group that fetched nothing would pass without showing anything; only home may.
+    expect(Object.entries(bytes).filter(([group, size]) => group !== 'home' && size === 0)).toEqual([]);
+  }, 120000);
 });
