@@ -6,10 +6,14 @@ import {
   isHomeRoute,
   liveHomeTimers,
   acrossGroups,
+  heldSize,
   routePaths,
   TIMER_LOG,
   type TimerRecord,
 } from './memory.ts';
+
+// The route table imports the home frame itself; this node test needs only its paths.
+vi.mock('@/screens/home', () => ({ HomeFrame: {} }));
 
 describe('routePaths', () => {
   it.each([
@@ -189,5 +193,18 @@ describe('acrossGroups', () => {
       '/car/car_care',
     ]);
     expect([...order].sort()).toEqual([...paths].sort());
+  });
+});
+
+describe('heldSize', () => {
+  it('sums the self sizes of a snapshot, compiled code left out', () => {
+    const snapshot = {
+      snapshot: {
+        meta: { node_fields: ['type', 'name', 'self_size'], node_types: [['object', 'code', 'native']] },
+      },
+      nodes: [0, 0, 100, 1, 0, 5000, 2, 0, 30, 0, 0, 7],
+    };
+    expect(heldSize(snapshot)).toBe(137);
+    expect(heldSize(snapshot, 'native')).toBe(5107);
   });
 });

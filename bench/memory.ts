@@ -4,8 +4,12 @@ import { FIRST_SCREEN_MARKER } from './firstScreen.ts';
 import { openPhone } from './phone.ts';
 
 export interface MemoryFigures {
+  /** What the page's objects take, compiled code left out: see `heldAfterGc`. */
   heapAfter20: number[];
   heapAfter200: number[];
+  /** The whole used heap, compiled code included. */
+  usedAfter20: number[];
+  usedAfter200: number[];
   liveTimers: number[];
   liveTimerDetails: string[];
 }
@@ -114,11 +118,40 @@ export function describeTimer(record: TimerRecord): string {
   return `${kind} of ${record.delay} ms made at "${record.route}": ${record.stack}`;
 }
 
-async function usedHeapAfterGc(session: CDPSession): Promise<number> {
+interface SnapshotMeta {
+  snapshot: { meta: { node_fields: string[]; node_types: unknown[] } };
+  nodes: number[];
+}
+
+/** Sum of the self sizes in a heap snapshot, leaving out the nodes of `skipType`. */
+export function heldSize(snapshot: SnapshotMeta, skipType = 'code'): number {
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0] as string[];
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  let held = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (types[snapshot.nodes[i + type]!] !== skipType) held += snapshot.nodes[i + size]!;
+  }
+  return held;
+}
+
+/**
+ * After a forced collection: the whole used heap, and what the page's objects hold. The engine's
+ * compiled code grows for hundreds of navigations as it optimises the hot paths, which says
+ * nothing of what the screens keep, so the budget is on the second.
+ */
+async function heapAfterGc(session: CDPSession): Promise<{ used: number; held: number }> {
   // A second pass takes what the first one only freed for finalisation.
   await session.send('HeapProfiler.collectGarbage');
   await session.send('HeapProfiler.collectGarbage');
-  return (await session.send('Runtime.getHeapUsage')).usedSize;
+  const used = (await session.send('Runtime.getHeapUsage')).usedSize;
+  const chunks: string[] = [];
+  const collect = (event: { chunk: string }) => chunks.push(event.chunk);
+  session.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  session.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  return { used, held: heldSize(JSON.parse(chunks.join('')) as SnapshotMeta) };
 }
 
 /**
@@ -161,16 +194,16 @@ export function acrossGroups(paths: readonly string[]): string[] {
 const CHECKPOINTS = [20, 200] as const;
 
 /** One run: the used heap after 20 and after 200 navigations, each after a forced collection. */
-async function heapRun(browser: Browser, baseURL: string): Promise<number[]> {
+async function heapRun(browser: Browser, baseURL: string): Promise<{ used: number; held: number }[]> {
   const { context, page, session } = await openPhone(browser, baseURL, { cpu: false, network: false });
   try {
     const requests = watchRequests(page);
     await signIn(page);
     const paths = acrossGroups(routePaths(await routerPaths(page)));
-    const heaps: number[] = [];
+    const heaps: { used: number; held: number }[] = [];
     for (let step = 1; step <= CHECKPOINTS[CHECKPOINTS.length - 1]; step += 1) {
       await showAndSettle(page, requests, paths[(step - 1) % paths.length]!);
-      if ((CHECKPOINTS as readonly number[]).includes(step)) heaps.push(await usedHeapAfterGc(session));
+      if ((CHECKPOINTS as readonly number[]).includes(step)) heaps.push(await heapAfterGc(session));
     }
     return heaps;
   } finally {
@@ -207,11 +240,20 @@ async function timerRun(browser: Browser, baseURL: string): Promise<TimerRecord[
 
 /** Heap and live-timer figures, `runs` of each, every run in a fresh context, signed in as staff. */
 export async function measureMemory(browser: Browser, baseURL: string, runs: number): Promise<MemoryFigures> {
-  const figures: MemoryFigures = { heapAfter20: [], heapAfter200: [], liveTimers: [], liveTimerDetails: [] };
+  const figures: MemoryFigures = {
+    heapAfter20: [],
+    heapAfter200: [],
+    usedAfter20: [],
+    usedAfter200: [],
+    liveTimers: [],
+    liveTimerDetails: [],
+  };
   for (let run = 0; run < runs; run += 1) {
     const [after20, after200] = await heapRun(browser, baseURL);
-    figures.heapAfter20.push(after20!);
-    figures.heapAfter200.push(after200!);
+    figures.heapAfter20.push(after20!.held);
+    figures.heapAfter200.push(after200!.held);
+    figures.usedAfter20.push(after20!.used);
+    figures.usedAfter200.push(after200!.used);
   }
   for (let run = 0; run < runs; run += 1) {
     const live = liveHomeTimers(await timerRun(browser, baseURL));

@@ -15,8 +15,9 @@ export interface Throttle {
 }
 
 export async function throttle(session: CDPSession, { cpu = true, network = true }: Throttle): Promise<void> {
-  await session.send('Network.enable');
   if (network) {
+    // Only when needed: with it on, the browser keeps every response for the tools, in the page.
+    await session.send('Network.enable');
     await session.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: PROFILE.latencyMs,

@@ -126,6 +126,8 @@ export async function runBench({ runs }: BenchOptions): Promise<number> {
       heapAfter20: summarize(memory.heapAfter20),
       heapAfter200: summarize(memory.heapAfter200),
       heapGrowth: summarize(growth),
+      usedAfter20: summarize(memory.usedAfter20),
+      usedAfter200: summarize(memory.usedAfter200),
       liveTimers: summarize(memory.liveTimers),
       liveTimerDetails: memory.liveTimerDetails,
     };
