@@ -4,7 +4,7 @@ import { FIRST_SCREEN_MARKER } from './firstScreen.ts';
 import { openPhone } from './phone.ts';
 
 export interface MemoryFigures {
-  /** What the page's objects take, compiled code left out: see `heldAfterGc`. */
+  /** What the page's objects take (script and browser objects), compiled code left out. */
   heapAfter20: number[];
   heapAfter200: number[];
   /** The whole used heap, compiled code included. */

@@ -132,11 +132,13 @@ export async function runBench({ runs }: BenchOptions): Promise<number> {
       liveTimerDetails: memory.liveTimerDetails,
     };
     const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+    const both = (held: number[], used: number[]) =>
+      `${mb(summarize(held).median).padStart(10)}   (engine heap with compiled code ${mb(summarize(used).median)})`;
     console.log(
-      `  ${'heap after 20 navigations'.padEnd(28)} ${mb(summarize(memory.heapAfter20).median).padStart(10)}`,
+      `  ${'heap after 20 navigations'.padEnd(28)} ${both(memory.heapAfter20, memory.usedAfter20)}`,
     );
     console.log(
-      `  ${'heap after 200 navigations'.padEnd(28)} ${mb(summarize(memory.heapAfter200).median).padStart(10)}`,
+      `  ${'heap after 200 navigations'.padEnd(28)} ${both(memory.heapAfter200, memory.usedAfter200)}`,
     );
     console.log(line('heap growth', summarize(growth), '%'));
     console.log(line('home timers alive when left', summarize(memory.liveTimers), 'timers'));
