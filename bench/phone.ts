@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { PHONE } from '../tests/e2e/support/browser.ts';
+import { phoneContext } from '../tests/e2e/support/browser.ts';
 
 /** A cheap phone on a mobile network: the profile every timed figure is taken with. */
 export const PROFILE = {
@@ -40,15 +40,7 @@ export async function openPhone(
   baseURL: string,
   profile: Throttle = {},
 ): Promise<PhonePage> {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    baseURL,
-  });
+  const context = await phoneContext(browser, baseURL);
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
   await throttle(session, profile);

@@ -73,6 +73,20 @@ async function tab(info: unknown = HOME_INFO, state: Partial<SessionState> = {})
 
 const texts = (wrapper: VueWrapper, selector: string) => wrapper.findAll(selector).map((el) => el.text());
 
+const blocksOf = (wrapper: VueWrapper) =>
+  Array.from(wrapper.find('.news-tab').element.children).map((el) =>
+    Array.from(el.classList).find((name) => name.startsWith('news-')),
+  );
+
+const ALL_BLOCKS = [
+  'news-pictures',
+  'news-menu',
+  'news-promotions',
+  'news-reading',
+  'news-chef',
+  'news-convenience',
+];
+
 describe('news tab', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -104,17 +118,7 @@ describe('news tab', () => {
 
   it('shows every block in order once the home info has arrived', async () => {
     const { wrapper } = await tab();
-    const blocks = Array.from(wrapper.find('.news-tab').element.children).map((el) =>
-      Array.from(el.classList).find((name) => name.startsWith('news-')),
-    );
-    expect(blocks).toEqual([
-      'news-pictures',
-      'news-menu',
-      'news-promotions',
-      'news-reading',
-      'news-chef',
-      'news-convenience',
-    ]);
+    expect(blocksOf(wrapper)).toEqual(ALL_BLOCKS);
     expect(texts(wrapper, '.news-heading__title')).toEqual(['读书廊', '主厨荐', '便民站']);
     expect(texts(wrapper, '.news-pictures__title')).toEqual(['标题i1', '标题i2', '标题i3']);
     expect(texts(wrapper, '.news-reading__title')).toEqual(['标题b1', '标题b2']);
@@ -168,22 +172,11 @@ describe('news tab', () => {
   it('draws the picture news first, then the rest of the first screen, then the blocks under it', async () => {
     answers.get_home_info = () => HOME_INFO;
     const { wrapper } = await mountScreen(NewsTab);
-    const blocks = () =>
-      Array.from(wrapper.find('.news-tab').element.children).map((el) =>
-        Array.from(el.classList).find((name) => name.startsWith('news-')),
-      );
-    expect(blocks()).toEqual(['news-pictures']);
+    expect(blocksOf(wrapper)).toEqual(['news-pictures']);
     await nextStep();
-    expect(blocks()).toEqual(['news-pictures', 'news-menu', 'news-promotions']);
+    expect(blocksOf(wrapper)).toEqual(['news-pictures', 'news-menu', 'news-promotions']);
     await nextStep();
-    expect(blocks()).toEqual([
-      'news-pictures',
-      'news-menu',
-      'news-promotions',
-      'news-reading',
-      'news-chef',
-      'news-convenience',
-    ]);
+    expect(blocksOf(wrapper)).toEqual(ALL_BLOCKS);
   });
 
   it.each<[string, unknown, boolean]>([

@@ -1,6 +1,6 @@
 import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const NAMES = ['chromium', 'chromium-browser'];
 
@@ -53,9 +53,9 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A page in its own phone-sized context; closing `page.context()` throws away its cookies. */
-export async function newPhonePage(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({
+/** A phone-sized context: a 375×667 touch screen at 2×, in Chinese, in the city's time zone. */
+export function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  return browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,
@@ -64,5 +64,9 @@ export async function newPhonePage(browser: Browser, baseURL: string): Promise<P
     timezoneId: 'Asia/Shanghai',
     baseURL,
   });
-  return context.newPage();
+}
+
+/** A page in its own phone-sized context; closing `page.context()` throws away its cookies. */
+export async function newPhonePage(browser: Browser, baseURL: string): Promise<Page> {
+  return (await phoneContext(browser, baseURL)).newPage();
 }
