@@ -13,7 +13,9 @@ import { HOME_INFO_PATH, INFO_PLATFORM_PATH, SITE_ID } from './src/core/site.ts'
 
 /** The home info request, word for word as the information platform client sends it. */
 function homeInfoRequest(mode: string) {
-  const contentHost = (loadEnv(mode, process.cwd(), 'VITE_').VITE_CONTENT_HOST ?? '').replace(/\/+$/, '');
+  const contentHost = (
+    loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_').VITE_CONTENT_HOST ?? ''
+  ).replace(/\/+$/, '');
   return {
     url: joinPath(`${contentHost}${INFO_PLATFORM_PATH}`, HOME_INFO_PATH),
     body: JSON.stringify({ siteId: SITE_ID }),
