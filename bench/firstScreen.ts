@@ -22,6 +22,16 @@ export interface FirstScreen {
   loaded: { url: string; kind: Kind; bytes: number; startMs: number; endMs: number }[];
 }
 
+/**
+ * In-page source of `onScreen(element)`: the element has a box and some of it is inside the
+ * viewport. Shared by the page scripts of the bench, which are plain text.
+ */
+export const ON_SCREEN_SOURCE = `(element) => {
+    const box = element && element.getBoundingClientRect();
+    return Boolean(box && box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight
+      && box.right > 0 && box.left < innerWidth);
+  }`;
+
 // Runs in the page before its own scripts: watches for the marker on every frame and keeps the
 // long tasks, which a late observer would not see. Plain text, so that no compiler helper leaks in.
 const WATCH = `
@@ -31,14 +41,11 @@ const WATCH = `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) state.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
-  const shows = (element) => {
-    const box = element && element.getBoundingClientRect();
-    return Boolean(box && box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight);
-  };
+  const onScreen = ${ON_SCREEN_SOURCE};
   const look = () => {
     const marker = document.querySelector(${JSON.stringify(FIRST_SCREEN_MARKER)});
-    if (!state.markerMs && marker && marker.textContent.trim() && shows(marker)) state.markerMs = performance.now();
-    if (!state.completeMs && shows(document.querySelector(${JSON.stringify(FIRST_SCREEN_LAST_BLOCK)}))) {
+    if (!state.markerMs && marker && marker.textContent.trim() && onScreen(marker)) state.markerMs = performance.now();
+    if (!state.completeMs && onScreen(document.querySelector(${JSON.stringify(FIRST_SCREEN_LAST_BLOCK)}))) {
       state.completeMs = performance.now();
     }
     if (!state.markerMs || !state.completeMs) requestAnimationFrame(look);
@@ -59,16 +66,17 @@ export function kindOf(url: string, initiator: string): Kind {
 
 const SETTLE_MS = 1500;
 
-const UNTIL_MARKER = `new Promise((resolve, reject) => {
+const MARKER_LIMIT_MS = 60000;
+
+const UNTIL_SHOWN = `new Promise((resolve, reject) => {
   const started = Date.now();
   const check = () => {
     if (window.__firstScreen && window.__firstScreen.markerMs && window.__firstScreen.completeMs) resolve();
-    else if (Date.now() - started > LIMIT) reject(new Error('the first screen never showed'));
+    else if (Date.now() - started > ${MARKER_LIMIT_MS}) reject(new Error('the first screen never showed'));
     else setTimeout(check, 100);
   };
   check();
 })`;
-const MARKER_LIMIT_MS = 60000;
 
 /** Opens `path` in a cold phone page and reads what happened up to the marker. */
 export async function measureFirstScreen(
@@ -83,7 +91,7 @@ export async function measureFirstScreen(
     await page.goto(path, { waitUntil: 'commit' });
     // Waited for from the page itself: a selector wait would run the driver's own script in the
     // page, and its compile would count as one of the page's long tasks.
-    await page.evaluate(UNTIL_MARKER.replace('LIMIT', String(MARKER_LIMIT_MS)));
+    await page.evaluate(UNTIL_SHOWN);
     // Requests started before the marker may end after it; their bytes count.
     await page.waitForTimeout(SETTLE_MS);
     return await readFigures(page);

@@ -8,7 +8,7 @@ import {
   type RequestWatch,
   type SignedInState,
 } from './app.ts';
-import { FIRST_SCREEN_MARKER, kindOf } from './firstScreen.ts';
+import { FIRST_SCREEN_MARKER, kindOf, ON_SCREEN_SOURCE } from './firstScreen.ts';
 import { openPhone, throttle } from './phone.ts';
 
 export interface ScreenChange {
@@ -183,12 +183,8 @@ const HOME_SETTLE_MS = 3000;
 function watchScript(frameSelectors: readonly string[]): string {
   return `
 (() => {
-  const shows = (element) => {
-    if (!element || !element.textContent.trim()) return false;
-    const box = element.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight
-      && box.right > 0 && box.left < innerWidth;
-  };
+  const onScreen = ${ON_SCREEN_SOURCE};
+  const shows = (element) => Boolean(element && element.textContent.trim()) && onScreen(element);
   if (window !== window.top) {
     const wanted = ${JSON.stringify(frameSelectors)};
     const seen = new Set();
