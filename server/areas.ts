@@ -8,6 +8,7 @@ import { messagesArea } from './routes/messages.ts';
 import { newsArea } from './routes/news.ts';
 import { opinionsArea } from './routes/opinions.ts';
 import { pushArea } from './routes/push.ts';
+import { workArea } from './routes/work.ts';
 import type { Area } from './shared/http.ts';
 
 /**
@@ -24,6 +25,9 @@ export const areas: readonly Area[] = [
   newsArea,
   meetingsArea,
   dutyArea,
+  workArea,
+  // office: personal log
+  // office: address book
   canteenArea,
   contentArea,
 ];

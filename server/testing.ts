@@ -11,6 +11,7 @@ import { userIdsByLogin } from './shared/users.ts';
 export { AUTHORITIES, SEED_USERS as DEMO_ACCOUNTS, UNIT_GROUPS } from './db/accounts.ts';
 export { INBOXES } from './db/messages.ts';
 export { MEETING_ROOMS } from './db/meetings.ts';
+export { WORK_COUNTS } from './db/work.ts';
 
 export const DEMO_PASSWORD = 'demo123';
 export const FORM_TYPE = 'application/x-www-form-urlencoded';
@@ -51,6 +52,25 @@ export function postForm(
       ...(token === undefined ? {} : { access_token: token }),
     },
     payload: new URLSearchParams(fields).toString(),
+  });
+}
+
+/** A main service call with a JSON body, as the app sends its JSON operations. */
+export function postJson(
+  app: FastifyInstance,
+  url: string,
+  body: unknown,
+  token?: string,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: {
+      'content-type': 'application/json',
+      'call-source': 'APP',
+      ...(token === undefined ? {} : { access_token: token }),
+    },
+    payload: JSON.stringify(body),
   });
 }
 

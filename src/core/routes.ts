@@ -47,6 +47,11 @@ export const routes: RouteRecordRaw[] = [
     component: () => directories().then((m) => m.DirectoryIndex),
   },
   ...sitePages,
+  // office: messages and duty
+  // office: meeting rooms and applications
+  // office: personal log
+  // office: my work
+  // office: address book
   {
     path: '/:pathMatch(.*)*',
     name: NOT_FOUND_ROUTE,

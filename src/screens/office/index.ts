@@ -1,0 +1,7 @@
+// The office screens travel as one lazy chunk; each part of the office adds its screens here.
+export { default as DutyScreen } from './DutyScreen.vue';
+// messages and duty
+// meeting rooms and applications
+// personal log
+// my work
+// address book
