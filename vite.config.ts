@@ -8,6 +8,7 @@ import { firstScreen } from './scripts/firstScreen.mjs';
 import { precompress } from './scripts/precompress.mjs';
 import { iconFont } from './src/assets/icons/build.ts';
 import { earlyScript } from './src/core/http/early.ts';
+import { startShellMarkup, startShellScript, startShellStyle } from './src/core/startShellPage.ts';
 import { joinPath } from './src/core/http/join.ts';
 import { HOME_INFO_PATH, INFO_PLATFORM_PATH, SITE_ID } from './src/core/site.ts';
 
@@ -22,31 +23,37 @@ function homeInfoRequest(mode: string) {
   };
 }
 
-export default defineConfig(({ mode }) => ({
-  // Relative asset paths: the same build runs from a web view's local files and from /www/.
-  base: './',
-  plugins: [
-    vue(),
-    Components({ dts: false, resolvers: [VantResolver()] }),
-    contentManifest(),
-    firstScreen({ earlyScript: earlyScript([homeInfoRequest(mode)]) }),
-    precompress(),
-    iconFont(),
-  ],
-  // Every component, the kit's included, is written with setup(): the Options API need not ship.
-  define: { __VUE_OPTIONS_API__: 'false' },
-  resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-  },
-  server: {
-    proxy: {
-      '^/(api|infoplat|h5|appupdate|www|www-content|push)/': 'http://localhost:8080',
+export default defineConfig(({ mode }) => {
+  const homeInfo = homeInfoRequest(mode);
+  return {
+    // Relative asset paths: the same build runs from a web view's local files and from /www/.
+    base: './',
+    plugins: [
+      vue(),
+      Components({ dts: false, resolvers: [VantResolver()] }),
+      contentManifest(),
+      firstScreen({
+        earlyScript: earlyScript([homeInfo]),
+        shell: { markup: startShellMarkup, style: startShellStyle, script: startShellScript(homeInfo.url) },
+      }),
+      precompress(),
+      iconFont(),
+    ],
+    // Every component, the kit's included, is written with setup(): the Options API need not ship.
+    define: { __VUE_OPTIONS_API__: 'false' },
+    resolve: {
+      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
-  },
-  build: {
-    target: 'es2019',
-    chunkSizeWarningLimit: 600,
-    // One stylesheet for the whole app: ~12 kB on the wire, in place of a small file per chunk.
-    cssCodeSplit: false,
-  },
-}));
+    server: {
+      proxy: {
+        '^/(api|infoplat|h5|appupdate|www|www-content|push)/': 'http://localhost:8080',
+      },
+    },
+    build: {
+      target: 'es2019',
+      chunkSizeWarningLimit: 600,
+      // One stylesheet for the whole app: ~12 kB on the wire, in place of a small file per chunk.
+      cssCodeSplit: false,
+    },
+  };
+});

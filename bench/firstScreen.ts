@@ -1,8 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { openPhone, type Throttle } from './phone.ts';
 
-/** The first picture-news slide's title: the app and the floor page both carry this class. */
+/** The first picture-news slide's title as the app draws it: the floor page carries it too. */
 export const FIRST_SCREEN_MARKER = '.news-pictures__title';
+
+/** The same title in the page's start shell, drawn before the app has run. */
+export const SHELL_MARKER = '.start-shell__title';
 
 /** The last block that starts within the first screen: when it shows, the whole screen has. */
 export const FIRST_SCREEN_LAST_BLOCK = '.news-promotions';
@@ -10,12 +13,17 @@ export const FIRST_SCREEN_LAST_BLOCK = '.news-promotions';
 export type Kind = 'document' | 'js' | 'css' | 'font' | 'picture' | 'data';
 
 export interface FirstScreen {
-  /** Navigation start to the first frame in which the marker shows text on screen. */
+  /** Navigation start to the first frame in which the title shows on screen, shell or app. */
   markerMs: number;
+  /** Navigation start to the first frame in which the app's own title shows. */
+  appMarkerMs: number;
   /** Navigation start to the first frame in which the first screen's last block shows. */
   completeMs: number;
   fcpMs: number;
+  /** Long tasks before the title showed. */
   longTaskMs: number;
+  /** Long tasks before the app's own title showed: the app's start-up, shell or not. */
+  appLongTaskMs: number;
   requests: number;
   bytes: Record<Kind, number>;
   /** Every request started before the marker, for reading a slow run. */
@@ -36,19 +44,23 @@ export const ON_SCREEN_SOURCE = `(element) => {
 // long tasks, which a late observer would not see. Plain text, so that no compiler helper leaks in.
 const WATCH = `
 (() => {
-  const state = { markerMs: 0, completeMs: 0, longTasks: [] };
+  const state = { markerMs: 0, appMarkerMs: 0, completeMs: 0, longTasks: [] };
   window.__firstScreen = state;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) state.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
   const onScreen = ${ON_SCREEN_SOURCE};
+  const shows = (element) => Boolean(element && element.textContent.trim()) && onScreen(element);
   const look = () => {
-    const marker = document.querySelector(${JSON.stringify(FIRST_SCREEN_MARKER)});
-    if (!state.markerMs && marker && marker.textContent.trim() && onScreen(marker)) state.markerMs = performance.now();
+    const app = shows(document.querySelector(${JSON.stringify(FIRST_SCREEN_MARKER)}));
+    if (!state.appMarkerMs && app) state.appMarkerMs = performance.now();
+    if (!state.markerMs && (app || shows(document.querySelector(${JSON.stringify(SHELL_MARKER)})))) {
+      state.markerMs = performance.now();
+    }
     if (!state.completeMs && onScreen(document.querySelector(${JSON.stringify(FIRST_SCREEN_LAST_BLOCK)}))) {
       state.completeMs = performance.now();
     }
-    if (!state.markerMs || !state.completeMs) requestAnimationFrame(look);
+    if (!state.appMarkerMs || !state.completeMs) requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 })();
@@ -71,7 +83,8 @@ const MARKER_LIMIT_MS = 60000;
 const UNTIL_SHOWN = `new Promise((resolve, reject) => {
   const started = Date.now();
   const check = () => {
-    if (window.__firstScreen && window.__firstScreen.markerMs && window.__firstScreen.completeMs) resolve();
+    const state = window.__firstScreen;
+    if (state && state.markerMs && state.appMarkerMs && state.completeMs) resolve();
     else if (Date.now() - started > ${MARKER_LIMIT_MS}) reject(new Error('the first screen never showed'));
     else setTimeout(check, 100);
   };
@@ -106,6 +119,7 @@ async function readFigures(page: Page): Promise<FirstScreen> {
       window as unknown as {
         __firstScreen: {
           markerMs: number;
+          appMarkerMs: number;
           completeMs: number;
           longTasks: { start: number; duration: number }[];
         };
@@ -117,6 +131,7 @@ async function readFigures(page: Page): Promise<FirstScreen> {
     ] as PerformanceResourceTiming[];
     return {
       markerMs: state.markerMs,
+      appMarkerMs: state.appMarkerMs,
       completeMs: state.completeMs,
       longTasks: state.longTasks,
       fcpMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
@@ -134,13 +149,15 @@ async function readFigures(page: Page): Promise<FirstScreen> {
     .filter((entry) => entry.startMs < raw.markerMs && !entry.url.startsWith('data:'))
     .map((entry) => ({ ...entry, kind: kindOf(entry.url, entry.initiator) }));
   for (const entry of loaded) bytes[entry.kind] += entry.bytes;
+  const longTasksBefore = (ms: number) =>
+    raw.longTasks.filter((task) => task.start < ms).reduce((sum, task) => sum + task.duration, 0);
   return {
     markerMs: raw.markerMs,
+    appMarkerMs: raw.appMarkerMs,
     completeMs: raw.completeMs,
     fcpMs: raw.fcpMs,
-    longTaskMs: raw.longTasks
-      .filter((task) => task.start < raw.markerMs)
-      .reduce((sum, task) => sum + task.duration, 0),
+    longTaskMs: longTasksBefore(raw.markerMs),
+    appLongTaskMs: longTasksBefore(raw.appMarkerMs),
     requests: loaded.length,
     bytes,
     loaded: loaded.map(({ url, kind, bytes: size, startMs, endMs }) => ({

@@ -52,9 +52,11 @@ async function firstScreenFigures(browser: Browser, standIn: StandIn, runs: numb
   return {
     firstScreen: {
       markerMs: summaries(app, (s) => s.markerMs),
+      appMarkerMs: summaries(app, (s) => s.appMarkerMs),
       completeMs: summaries(app, (s) => s.completeMs),
       fcpMs: summaries(app, (s) => s.fcpMs),
       longTaskMs: summaries(app, (s) => s.longTaskMs),
+      appLongTaskMs: summaries(app, (s) => s.appLongTaskMs),
       requests: summaries(app, (s) => s.requests),
       bytes: Object.fromEntries(KINDS.map((kind) => [kind, summaries(app, (s) => s.bytes[kind])])),
       ratioToFloor: summarize(ratios),
@@ -92,11 +94,13 @@ export async function runBench({ runs }: BenchOptions): Promise<number> {
     Object.assign(results, first);
     const { firstScreen, floor } = first;
     console.log(line('first picture-news title', firstScreen.markerMs, 'ms'));
+    console.log(line('the app draws it', firstScreen.appMarkerMs, 'ms'));
     console.log(line('whole first screen drawn', firstScreen.completeMs, 'ms'));
     console.log(line('first contentful paint', firstScreen.fcpMs, 'ms'));
     console.log(line('floor page: title', floor.markerMs, 'ms'));
     console.log(line('app / floor', firstScreen.ratioToFloor, '×'));
     console.log(line('long tasks before it', firstScreen.longTaskMs, 'ms'));
+    console.log(line('long tasks until the app', firstScreen.appLongTaskMs, 'ms'));
     console.log(line('requests before it', firstScreen.requests, 'requests'));
     for (const kind of KINDS) console.log(line(`bytes: ${kind}`, firstScreen.bytes[kind], 'B'));
 

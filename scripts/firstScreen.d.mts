@@ -1,3 +1,8 @@
 import type { Plugin } from 'vite';
 
-export function firstScreen(options?: { font?: RegExp; icon?: string; earlyScript?: string }): Plugin;
+export function firstScreen(options?: {
+  font?: RegExp;
+  icon?: string;
+  earlyScript?: string;
+  shell?: { markup: string; style: string; script: string };
+}): Plugin;

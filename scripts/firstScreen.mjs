@@ -11,9 +11,12 @@ function svgDataUrl(file) {
 /**
  * Vite plugin: the icon font is preloaded, as the stylesheet would only ask for it once the first
  * icon is laid out; the page's icon is inlined, so that it costs no request; `earlyScript`, when
- * given, goes in ahead of everything, to start the first screen's own requests from the page.
+ * given, goes in ahead of everything, to start the first screen's own requests from the page;
+ * `shell` ({ markup, style, script }), when given, follows the app's mount point, its script right
+ * after it and its style in the head.
  */
-export function firstScreen({ font = /app-icon-.*\.woff2$/, icon = 'favicon.svg', earlyScript = '' } = {}) {
+export function firstScreen(options = {}) {
+  const { font = /app-icon-.*\.woff2$/, icon = 'favicon.svg', earlyScript = '', shell } = options;
   let publicDir = '';
   return {
     name: 'first-screen',
@@ -28,6 +31,7 @@ export function firstScreen({ font = /app-icon-.*\.woff2$/, icon = 'favicon.svg'
         const fonts = Object.keys(bundle).filter((name) => font.test(name));
         const tags = [
           ...(earlyScript ? [{ tag: 'script', children: earlyScript, injectTo: 'head-prepend' }] : []),
+          ...(shell ? [{ tag: 'style', children: shell.style, injectTo: 'head' }] : []),
           ...fonts.map((name) => ({
             tag: 'link',
             attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `./${name}` },
@@ -35,7 +39,12 @@ export function firstScreen({ font = /app-icon-.*\.woff2$/, icon = 'favicon.svg'
           })),
         ];
         const iconFile = path.join(publicDir, icon);
-        const page = html.replace(`href="./${icon}"`, `href="${svgDataUrl(iconFile)}"`);
+        let page = html.replace(`href="./${icon}"`, `href="${svgDataUrl(iconFile)}"`);
+        if (shell) {
+          const mountPoint = '<div id="app"></div>';
+          if (!page.includes(mountPoint)) throw new Error(`first-screen: no ${mountPoint} in the page`);
+          page = page.replace(mountPoint, `${mountPoint}${shell.markup}<script>${shell.script}</script>`);
+        }
         return { html: page, tags };
       },
     },

@@ -5,10 +5,12 @@ import 'vant/es/dialog/style';
 import 'virtual:app-icons.css';
 import './styles/app.css';
 import App from './App.vue';
+import { afterPaint } from './composables/afterPaint';
 import { cookies } from './core/cookies';
 import { router } from './core/router';
 import { catalogue } from './core/services';
 import { useSession } from './core/session';
+import { appOnScreen } from './core/startShell';
 import { setRootFontSize, startApp } from './core/startup';
 import * as ui from './core/ui';
 
@@ -27,5 +29,8 @@ Object.assign(app.config.globalProperties, {
 
 startApp({
   openMessageCenter: () => void router.push('/office/message'),
-  mount: () => app.mount('#app'),
+  mount: () => {
+    app.mount('#app');
+    afterPaint(() => appOnScreen());
+  },
 });
