@@ -10,7 +10,7 @@ import { userIdsByLogin } from './shared/users.ts';
 
 // What the seed lays down, for tests that name the rows they expect.
 export { AUTHORITIES, SEED_USERS as DEMO_ACCOUNTS, UNIT_GROUPS } from './db/accounts.ts';
-export { INBOXES, messageTime } from './db/messages.ts';
+export { INBOXES } from './db/messages.ts';
 export { MEETING_ROOMS } from './db/meetings.ts';
 export { WORK_COUNTS } from './db/work.ts';
 

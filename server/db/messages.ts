@@ -156,7 +156,7 @@ export interface MessageRecord {
 }
 
 /** A moment as the message service writes it: "YYYY-MM-DD HH:mm:ss" on the city's clock. */
-export function messageTime(ms: number): string {
+function messageTime(ms: number): string {
   return new Date(ms + CITY_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
 }
 
