@@ -3,6 +3,7 @@ import { buildServer } from './app.ts';
 import { deleteTokens, expireTokens as endTokens, findByMobile, type UserSeed } from './db/accounts.ts';
 import { dutyPlan, type RosterEntry } from './db/duty.ts';
 import { insertMeeting, MEETING_ROOMS, meetingPlan, roomIds } from './db/meetings.ts';
+import { replaceInbox } from './db/messages.ts';
 import { listSuggestions, type StoredSuggestion } from './db/opinions.ts';
 import type { Settings } from './settings.ts';
 import { userIdsByLogin } from './shared/users.ts';
@@ -181,4 +182,38 @@ export function seededRoster(now: number, day: string): Pick<RosterEntry, 'kind'
   return dutyPlan(now)
     .filter((entry) => entry.day === day)
     .map(({ kind, name, type }) => ({ kind, name, type }));
+}
+
+// Message center
+
+export interface InboxMessage {
+  title: string;
+  /** The body under the title; a line of its own when left out. */
+  content?: string;
+  sender?: string;
+  read?: boolean;
+}
+
+/**
+ * Empties the inbox of `loginName` and fills it with `messages`, the first one the newest, an
+ * hour apart up to an hour before `now`; answers their ids in the same order.
+ */
+export function setInbox(
+  app: FastifyInstance,
+  loginName: string,
+  messages: readonly InboxMessage[],
+  now = Date.now(),
+): number[] {
+  const HOUR = 3600 * 1000;
+  return replaceInbox(
+    app.db,
+    userId(app, loginName),
+    messages.map((m, i) => ({
+      title: m.title,
+      content: m.content ?? `${m.title}的内容`,
+      sender: m.sender ?? '局办公室',
+      read: m.read ?? false,
+      createdAt: now - (i + 1) * HOUR,
+    })),
+  );
 }

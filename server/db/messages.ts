@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { CITY_OFFSET_MS } from '../shared/calendar.ts';
 import { userIdsByLogin } from '../shared/users.ts';
 
 const STATEMENTS = `
@@ -133,4 +134,100 @@ export function unreadCount(db: Database.Database, userId: number): number {
     .prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND read_status = 0')
     .get(userId) as { n: number };
   return row.n;
+}
+
+interface MessageRow {
+  id: number;
+  title: string;
+  content: string;
+  sender: string;
+  read_status: 0 | 1;
+  created_at: number;
+}
+
+/** One message as the list answers it. */
+export interface MessageRecord {
+  id: number;
+  content: string;
+  createTime: string;
+  sendTime: string;
+  fromUserName: string;
+  readStatus: 0 | 1;
+}
+
+/** A moment as the message service writes it: "YYYY-MM-DD HH:mm:ss" on the city's clock. */
+function messageTime(ms: number): string {
+  return new Date(ms + CITY_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+// The app shows one text per message: cut to one line in the list, whole in the detail. The title
+// leads it, so that the list's line reads as the title, and the body follows on lines of its own.
+function toRecord(row: MessageRow): MessageRecord {
+  const time = messageTime(row.created_at);
+  return {
+    id: row.id,
+    content: `${row.title}\n${row.content}`,
+    createTime: time,
+    sendTime: time,
+    fromUserName: row.sender,
+    readStatus: row.read_status,
+  };
+}
+
+/** One page of the user's inbox, newest first, and how many messages it holds in all. */
+export function inboxPage(
+  db: Database.Database,
+  userId: number,
+  size: number,
+  offset: number,
+): { list: MessageRecord[]; total: number } {
+  const rows = db
+    .prepare(
+      `SELECT id, title, content, sender, read_status, created_at FROM messages
+       WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, size, offset) as MessageRow[];
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ?').get(userId) as {
+    n: number;
+  };
+  return { list: rows.map(toRecord), total: n };
+}
+
+/** Marks one message of the user's own inbox read; false when the inbox holds no such message. */
+export function markRead(db: Database.Database, userId: number, id: number): boolean {
+  return (
+    db.prepare('UPDATE messages SET read_status = 1 WHERE id = ? AND user_id = ?').run(id, userId).changes > 0
+  );
+}
+
+/** Deletes one message of the user's own inbox; false when the inbox holds no such message. */
+export function deleteMessage(db: Database.Database, userId: number, id: number): boolean {
+  return db.prepare('DELETE FROM messages WHERE id = ? AND user_id = ?').run(id, userId).changes > 0;
+}
+
+/** A message to put in an inbox. */
+export interface NewMessage {
+  title: string;
+  content: string;
+  sender: string;
+  read: boolean;
+  createdAt: number;
+}
+
+/** Empties the user's inbox and fills it with `messages`; answers their ids in order. */
+export function replaceInbox(
+  db: Database.Database,
+  userId: number,
+  messages: readonly NewMessage[],
+): number[] {
+  const insert = db.prepare(
+    `INSERT INTO messages (user_id, title, content, sender, read_status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  return db.transaction(() => {
+    db.prepare('DELETE FROM messages WHERE user_id = ?').run(userId);
+    return messages.map((m) =>
+      Number(insert.run(userId, m.title, m.content, m.sender, m.read ? 1 : 0, m.createdAt).lastInsertRowid),
+    );
+  })();
 }

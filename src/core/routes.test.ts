@@ -98,10 +98,8 @@ const PENDING = new Set([
   'scan',
   // office
   'addrBook',
-  'duty',
   'log',
   'meeting',
-  'message',
   'myWork',
   'person',
   'find',
@@ -112,7 +110,6 @@ const PENDING = new Set([
   'getlog',
   'editlog',
   'addlog',
-  'messageDetail',
   'roomStatus',
   'submitmeet',
   'mymeet',

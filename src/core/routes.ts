@@ -8,6 +8,7 @@ import { lazy } from './lazy';
 const accounts = lazy(() => import('@/screens/accounts'));
 const directories = lazy(() => import('@/screens/directories'));
 const content = lazy(() => import('@/screens/content'));
+const office = lazy(() => import('@/screens/office'));
 const notFound = lazy(() => import('@/screens/notFound'));
 
 const servicePage = () => directories().then((m) => m.ServicePage);
@@ -48,6 +49,14 @@ export const routes: RouteRecordRaw[] = [
   },
   ...sitePages,
   // office: messages and duty
+  { path: '/office/duty', name: 'duty', component: () => office().then((m) => m.DutyScreen) },
+  { path: '/office/message', name: 'message', component: () => office().then((m) => m.MessageListScreen) },
+  {
+    path: '/office/toMessage/messageDetail',
+    name: 'messageDetail',
+    component: () => office().then((m) => m.MessageDetailScreen),
+    props: true,
+  },
   // office: meeting rooms and applications
   // office: personal log
   // office: my work

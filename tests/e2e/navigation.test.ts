@@ -51,10 +51,11 @@ describe('an address that matches no screen', () => {
     expect(await page.evaluate(() => (history.state as { back: string | null }).back)).toBeNull();
   });
 
-  test('is where the message icon and an office feature lead staff for now', async ({ page }) => {
+  test('is where the office features not built yet lead staff for now', async ({ page }) => {
     await signInByAccount(page, 'staff');
-    await page.locator('.home-frame__header .message-bell').click();
-    await expectNotFound(page, '/office/message');
+    await page.locator('.van-tabbar-item', { hasText: '办公' }).click();
+    await page.locator('.office-features').getByText('休假管理', { exact: true }).click();
+    await expectNotFound(page, '/office/vacation');
     await backArrow(page).click();
     await page.waitForURL(/#\/$/);
 

@@ -184,8 +184,7 @@ describe('push', () => {
     await screenshot(page, 'push-banner');
     await banner.click();
     await page.waitForURL(/#\/office\/message$/);
-    // Until the message center lands, the not-found screen shows in its place.
-    await page.getByText('页面不存在', { exact: true }).waitFor();
+    await page.locator('.message-list .van-nav-bar__title', { hasText: '消息列表' }).waitFor();
     await page.goBack();
     await page.waitForURL(/#\/login\/index$/);
   });
