@@ -182,3 +182,6 @@ export function seededRoster(now: number, day: string): Pick<RosterEntry, 'kind'
     .filter((entry) => entry.day === day)
     .map(({ kind, name, type }) => ({ kind, name, type }));
 }
+
+// Address book
+export { ADDRESS_BOOK } from './db/addressBook.ts';
