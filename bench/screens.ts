@@ -77,6 +77,13 @@ async function openDirectoryIndexFromHome(phone: BenchPage): Promise<void> {
   await settle(phone.page, phone.requests);
 }
 
+async function openOfficeTab({ page, requests }: BenchPage): Promise<void> {
+  await visit(page, '/');
+  await page.locator('.van-tabbar-item', { hasText: '办公' }).click();
+  await page.locator('.office-features').waitFor();
+  await settle(page, requests);
+}
+
 const menuCell = (text: string): Tap => ({ selector: '.news-menu__cell .van-grid-item__text', text });
 
 /** One row per screen change; a new screen group adds its rows here. */
@@ -146,6 +153,14 @@ export const SCREEN_CHANGES: readonly ScreenChangeCase[] = [
     start: openMineTab,
     tap: { selector: '.mine-tab__name' },
     marker: { selector: '.sign-in-panel__submit .van-button' },
+  },
+  {
+    group: 'office',
+    label: '通讯录 → address book',
+    signedIn: true,
+    start: openOfficeTab,
+    tap: { selector: '.office-features .van-grid-item__text', text: '通讯录' },
+    marker: { selector: '.address-book__department .van-cell__title' },
   },
   {
     // The app starts on the home frame, so its first entry by a tap fetches no code.

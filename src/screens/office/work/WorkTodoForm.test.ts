@@ -15,6 +15,8 @@ async function open() {
   const picker = () => wrapper.findComponent(DatePicker);
   const openPicker = async () => {
     await wrapper.find('.work-todo__date').trigger('click');
+    // The picker's code arrives at the first tap.
+    await vi.waitFor(() => expect(picker().exists()).toBe(true));
     await flushPromises();
   };
   return { ...screen, lines, picker, openPicker };

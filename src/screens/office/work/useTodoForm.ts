@@ -14,6 +14,8 @@ export function dayText(moment: Date): string {
 export function useTodoForm() {
   const createdAt = new Date();
   const date = ref(dayText(createdAt));
+  /** The picker has been asked for once, so its code is fetched. */
+  const pickerWanted = ref(false);
   const pickerShown = ref(false);
   /** The picker's columns: year, month, day. */
   const picked = ref<string[]>([]);
@@ -21,6 +23,7 @@ export function useTodoForm() {
 
   function openPicker(): void {
     picked.value = date.value.split('-');
+    pickerWanted.value = true;
     pickerShown.value = true;
   }
 
@@ -34,5 +37,5 @@ export function useTodoForm() {
     pickerShown.value = false;
   }
 
-  return { createdAt, date, pickerShown, picked, todo, openPicker, confirmDate, closePicker };
+  return { createdAt, date, pickerWanted, pickerShown, picked, todo, openPicker, confirmDate, closePicker };
 }
