@@ -172,6 +172,14 @@ export const SCREEN_CHANGES: readonly ScreenChangeCase[] = [
     marker: { selector: '.message-row__title' },
   },
   {
+    group: 'office',
+    label: '通讯录 → address book',
+    signedIn: true,
+    start: openOfficeTab,
+    tap: { selector: '.office-features .van-grid-item__text', text: '通讯录' },
+    marker: { selector: '.address-book__department .van-cell__title' },
+  },
+  {
     // The leave screens are not built yet: for staff, who hold its code, the feature opens an
     // address that shows the not-found screen.
     group: 'notFound',

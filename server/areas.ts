@@ -1,4 +1,5 @@
 import { accountsArea } from './routes/accounts.ts';
+import { addressBookArea } from './routes/addressBook.ts';
 import { canteenArea } from './routes/canteen.ts';
 import { contentArea } from './routes/content.ts';
 import { devArea } from './routes/dev.ts';
@@ -28,6 +29,7 @@ export const areas: readonly Area[] = [
   workArea,
   // office: personal log
   // office: address book
+  addressBookArea,
   canteenArea,
   contentArea,
 ];

@@ -5,6 +5,7 @@ import { dutyPlan, type RosterEntry } from './db/duty.ts';
 import { insertMeeting, MEETING_ROOMS, meetingPlan, roomIds } from './db/meetings.ts';
 import { replaceInbox } from './db/messages.ts';
 import { listSuggestions, type StoredSuggestion } from './db/opinions.ts';
+import { workPage } from './db/work.ts';
 import type { Settings } from './settings.ts';
 import { userIdsByLogin } from './shared/users.ts';
 
@@ -216,4 +217,18 @@ export function setInbox(
       createdAt: now - (i + 1) * HOUR,
     })),
   );
+}
+
+// Address book
+export { ADDRESS_BOOK } from './db/addressBook.ts';
+
+// My work
+export interface ListedWork {
+  workname: string;
+  state: number;
+}
+
+/** The work items of `loginName` in the order the work list pages through them. */
+export function listedWork(app: FastifyInstance, loginName: string): ListedWork[] {
+  return workPage(app.db, userId(app, loginName), -1, 0).map(({ workname, state }) => ({ workname, state }));
 }

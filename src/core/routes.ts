@@ -60,7 +60,33 @@ export const routes: RouteRecordRaw[] = [
   // office: meeting rooms and applications
   // office: personal log
   // office: my work
+  { path: '/office/my-work', name: 'myWork', component: () => office().then((m) => m.WorkList) },
+  {
+    path: '/office/to/myworklist',
+    name: 'myworklist',
+    component: () => office().then((m) => m.WorkProgressList),
+  },
+  { path: '/office/to/wait', name: 'wait', component: () => office().then((m) => m.WorkWaitingList) },
+  { path: '/office/to/findwork', name: 'findwork', component: () => office().then((m) => m.WorkSearch) },
+  { path: '/office/to/addwork', name: 'addwork', component: () => office().then((m) => m.WorkTodoForm) },
   // office: address book
+  {
+    path: '/office/addr-book',
+    name: 'addrBook',
+    component: () => office().then((m) => m.AddressBookDepartments),
+  },
+  {
+    path: '/office/to/person/:idx',
+    name: 'person',
+    component: () => office().then((m) => m.AddressBookPeople),
+    props: true,
+  },
+  {
+    path: '/office/find',
+    name: 'find',
+    component: () => office().then((m) => m.AddressBookSearch),
+    props: true,
+  },
   {
     path: '/:pathMatch(.*)*',
     name: NOT_FOUND_ROUTE,

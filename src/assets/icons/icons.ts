@@ -18,6 +18,8 @@ export const APP_ICONS = {
   'tab-question': { svg: 'clipboard-text', code: 0xe605 },
   'tab-my': { svg: 'account', code: 0xe606 },
   'tab-work': { svg: 'briefcase', code: 0xe6a5 },
+  'desk-phone': { svg: 'phone-classic', code: 0xe607 },
+  'mobile-phone': { svg: 'cellphone', code: 0xe608 },
 } as const satisfies Record<string, IconSource>;
 
 export type AppIconName = keyof typeof APP_ICONS;
@@ -142,6 +144,7 @@ export const VANT_ICONS: Record<string, IconSource> = {
   'add-square': { svg: 'plus-box', code: 0xe770 },
   'shield-o': { svg: 'shield-check-outline', code: 0xe771 },
   'brush-o': { svg: 'brush-outline', code: 0xe772 },
+  'cluster-o': { svg: 'sitemap-outline', code: 0xe773 },
 };
 
 /** Every glyph of the font by name. */

@@ -6,4 +6,12 @@ export { default as MessageDetailScreen } from './messages/MessageDetailScreen.v
 // meeting rooms and applications
 // personal log
 // my work
+export { default as WorkList } from './work/WorkList.vue';
+export { default as WorkProgressList } from './work/WorkProgressList.vue';
+export { default as WorkWaitingList } from './work/WorkWaitingList.vue';
+export { default as WorkSearch } from './work/WorkSearch.vue';
+export { default as WorkTodoForm } from './work/WorkTodoForm.vue';
 // address book
+export { default as AddressBookDepartments } from './addressBook/AddressBookDepartments.vue';
+export { default as AddressBookPeople } from './addressBook/AddressBookPeople.vue';
+export { default as AddressBookSearch } from './addressBook/AddressBookSearch.vue';
