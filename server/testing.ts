@@ -2,7 +2,14 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer } from './app.ts';
 import { deleteTokens, expireTokens as endTokens, findByMobile, type UserSeed } from './db/accounts.ts';
 import { dutyPlan, type RosterEntry } from './db/duty.ts';
-import { insertMeeting, MEETING_ROOMS, meetingPlan, roomIds } from './db/meetings.ts';
+import {
+  applicationPlan,
+  cityMinute,
+  insertMeeting,
+  MEETING_ROOMS,
+  meetingPlan,
+  roomIds,
+} from './db/meetings.ts';
 import { listSuggestions, type StoredSuggestion } from './db/opinions.ts';
 import type { Settings } from './settings.ts';
 import { userIdsByLogin } from './shared/users.ts';
@@ -181,4 +188,28 @@ export function seededRoster(now: number, day: string): Pick<RosterEntry, 'kind'
   return dutyPlan(now)
     .filter((entry) => entry.day === day)
     .map(({ kind, name, type }) => ({ kind, name, type }));
+}
+
+// Meeting rooms and applications
+
+/** An application as `getApplyConfByUserId` lists it. */
+export interface ListedApplication {
+  applyTime: string;
+  time: string;
+  hymc: string;
+  address: string;
+  status: string;
+}
+
+/** The seeded applications of `staff` as the service lists them, the latest first. */
+export function seededApplications(now: number): ListedApplication[] {
+  return applicationPlan(now)
+    .sort((a, b) => b.appliedAt - a.appliedAt)
+    .map((application) => ({
+      applyTime: cityMinute(application.appliedAt),
+      time: `${application.day} ${application.time}`,
+      hymc: application.title,
+      address: application.room,
+      status: application.status,
+    }));
 }
