@@ -100,7 +100,6 @@ const PENDING = new Set([
   'addrBook',
   'duty',
   'log',
-  'meeting',
   'message',
   'myWork',
   'person',
@@ -113,9 +112,6 @@ const PENDING = new Set([
   'editlog',
   'addlog',
   'messageDetail',
-  'roomStatus',
-  'submitmeet',
-  'mymeet',
   // leave
   'vacation',
   'submitxj',

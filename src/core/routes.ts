@@ -8,6 +8,7 @@ import { lazy } from './lazy';
 const accounts = lazy(() => import('@/screens/accounts'));
 const directories = lazy(() => import('@/screens/directories'));
 const content = lazy(() => import('@/screens/content'));
+const office = lazy(() => import('@/screens/office'));
 const notFound = lazy(() => import('@/screens/notFound'));
 
 const servicePage = () => directories().then((m) => m.ServicePage);
@@ -49,6 +50,22 @@ export const routes: RouteRecordRaw[] = [
   ...sitePages,
   // office: messages and duty
   // office: meeting rooms and applications
+  { path: '/office/meeting', name: 'meeting', component: () => office().then((m) => m.MeetingRoomScreen) },
+  {
+    path: '/office/toMeet/roomStatus',
+    name: 'roomStatus',
+    component: () => office().then((m) => m.RoomStatusScreen),
+  },
+  {
+    path: '/office/toMeet/submitmeet',
+    name: 'submitmeet',
+    component: () => office().then((m) => m.MeetingApplyScreen),
+  },
+  {
+    path: '/office/toMeet/mymeet',
+    name: 'mymeet',
+    component: () => office().then((m) => m.MeetingApplicationsScreen),
+  },
   // office: personal log
   // office: my work
   // office: address book
