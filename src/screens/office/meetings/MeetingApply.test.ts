@@ -4,6 +4,8 @@ import { fake } from '@/test/catalogueMock';
 import { mountScreen, staffUser } from '@/test/screen';
 import type { SessionState } from '@/core/session';
 import MeetingApplyScreen from './MeetingApplyScreen.vue';
+import MeetingRoomPicker from './MeetingRoomPicker.vue';
+import MeetingStartPicker from './MeetingStartPicker.vue';
 
 vi.mock('@/core/services', () => import('@/test/servicesMock'));
 vi.mock('@/core/ui', () => import('@/test/uiMock'));
@@ -36,6 +38,11 @@ async function form(state: Partial<SessionState> = signedIn) {
   });
   const screen = await mountScreen(MeetingApplyScreen, { state });
   const { wrapper } = screen;
+  // The two pickers come in a chunk of their own.
+  await vi.waitFor(() => {
+    expect(wrapper.findComponent(MeetingStartPicker).exists()).toBe(true);
+    expect(wrapper.findComponent(MeetingRoomPicker).exists()).toBe(true);
+  });
   const field = (name: string) => wrapper.find(`.meeting-apply__${name} input`);
   const value = (name: string) => (field(name).element as HTMLInputElement).value;
   const screenVm = wrapper.findComponent(MeetingApplyScreen);
