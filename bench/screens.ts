@@ -157,6 +157,19 @@ export const SCREEN_CHANGES: readonly ScreenChangeCase[] = [
     marker: { selector: FIRST_SCREEN_MARKER },
   },
   {
+    group: 'office',
+    label: '会议室状态 → meeting room status',
+    signedIn: true,
+    start: async ({ page, requests }) => {
+      await visit(page, '/');
+      await page.locator('.van-tabbar-item', { hasText: '办公' }).click();
+      await page.locator('.office-features').waitFor();
+      await settle(page, requests);
+    },
+    tap: { selector: '.office-features .van-grid-item__text', text: '会议室状态' },
+    marker: { selector: '.room-status__name' },
+  },
+  {
     // The message center is not built yet: its address shows the not-found screen.
     group: 'notFound',
     label: 'message bell → not-found screen',

@@ -5,6 +5,7 @@ import { dutyPlan, type RosterEntry } from './db/duty.ts';
 import {
   applicationPlan,
   cityMinute,
+  halfOf,
   insertMeeting,
   MEETING_ROOMS,
   meetingPlan,
@@ -212,4 +213,13 @@ export function seededApplications(now: number): ListedApplication[] {
       address: application.room,
       status: application.status,
     }));
+}
+
+/**
+ * The half-days of `day` that the seed books, as "room morning" or "room afternoon": those of
+ * the seeded meetings and of the applications under review, for a server seeded at `now`.
+ */
+export function seededBookings(now: number, day: string): Set<string> {
+  const held = [...meetingPlan(now), ...applicationPlan(now).filter((a) => a.status === '待审核')];
+  return new Set(held.filter((b) => b.day === day).map((b) => `${b.room} ${halfOf(b.time)}`));
 }
