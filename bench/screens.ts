@@ -180,6 +180,14 @@ export const SCREEN_CHANGES: readonly ScreenChangeCase[] = [
     marker: { selector: '.address-book__department .van-cell__title' },
   },
   {
+    group: 'office',
+    label: '会议室状态 → meeting room status',
+    signedIn: true,
+    start: openOfficeTab,
+    tap: { selector: '.office-features .van-grid-item__text', text: '会议室状态' },
+    marker: { selector: '.room-status__name' },
+  },
+  {
     // The leave screens are not built yet: for staff, who hold its code, the feature opens an
     // address that shows the not-found screen.
     group: 'notFound',

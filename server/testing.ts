@@ -2,7 +2,15 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer } from './app.ts';
 import { deleteTokens, expireTokens as endTokens, findByMobile, type UserSeed } from './db/accounts.ts';
 import { dutyPlan, type RosterEntry } from './db/duty.ts';
-import { insertMeeting, MEETING_ROOMS, meetingPlan, roomIds } from './db/meetings.ts';
+import {
+  applicationPlan,
+  cityMinute,
+  halfOf,
+  insertMeeting,
+  MEETING_ROOMS,
+  meetingPlan,
+  roomIds,
+} from './db/meetings.ts';
 import { replaceInbox } from './db/messages.ts';
 import { listSuggestions, type StoredSuggestion } from './db/opinions.ts';
 import { workPage } from './db/work.ts';
@@ -231,4 +239,37 @@ export interface ListedWork {
 /** The work items of `loginName` in the order the work list pages through them. */
 export function listedWork(app: FastifyInstance, loginName: string): ListedWork[] {
   return workPage(app.db, userId(app, loginName), -1, 0).map(({ workname, state }) => ({ workname, state }));
+}
+
+// Meeting rooms and applications
+
+/** An application as `getApplyConfByUserId` lists it. */
+export interface ListedApplication {
+  applyTime: string;
+  time: string;
+  hymc: string;
+  address: string;
+  status: string;
+}
+
+/** The seeded applications of `staff` as the service lists them, the latest first. */
+export function seededApplications(now: number): ListedApplication[] {
+  return applicationPlan(now)
+    .sort((a, b) => b.appliedAt - a.appliedAt)
+    .map((application) => ({
+      applyTime: cityMinute(application.appliedAt),
+      time: `${application.day} ${application.time}`,
+      hymc: application.title,
+      address: application.room,
+      status: application.status,
+    }));
+}
+
+/**
+ * The half-days of `day` that the seed books, as "room morning" or "room afternoon": those of
+ * the seeded meetings and of the applications under review, for a server seeded at `now`.
+ */
+export function seededBookings(now: number, day: string): Set<string> {
+  const held = [...meetingPlan(now), ...applicationPlan(now).filter((a) => a.status === '待审核')];
+  return new Set(held.filter((b) => b.day === day).map((b) => `${b.room} ${halfOf(b.time)}`));
 }

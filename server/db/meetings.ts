@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { cityDay, cityWeekday, DAY_MS } from '../shared/calendar.ts';
+import { CITY_OFFSET_MS, cityDay, cityWeekday, DAY_MS } from '../shared/calendar.ts';
 import { userIdsByLogin } from '../shared/users.ts';
 
 // Days are the city's dates YYYY-MM-DD and times of day HH:mm, as the app writes them; a
@@ -128,14 +128,47 @@ export interface ApplicationSeed {
   appliedHoursAgo: number;
 }
 
-// An approved application is also a meeting, in a half-day no other seeded meeting takes.
+// An approved application is also a meeting, in a half-day no other seeded meeting takes; one
+// under review holds its half-day until it is decided, so those ask for the small room's
+// mornings, which no weekday's meeting takes.
 const STAFF_APPLICATIONS: ApplicationSeed[] = [
   { offset: -3, time: '09:00', title: '档案整理工作会', room: 4, status: '已通过', appliedHoursAgo: 200 },
   { offset: 1, time: '09:30', title: '值班工作部署会', room: 1, status: '未通过', appliedHoursAgo: 50 },
-  { offset: 6, time: '15:00', title: '年度考核准备会', room: 1, status: '待审核', appliedHoursAgo: 2 },
+  { offset: 6, time: '09:30', title: '年度考核准备会', room: 4, status: '待审核', appliedHoursAgo: 2 },
+  { offset: -6, time: '14:00', title: '后勤保障经验交流会', room: 3, status: '未通过', appliedHoursAgo: 320 },
+  { offset: -5, time: '10:00', title: '保密工作培训会', room: 4, status: '已通过', appliedHoursAgo: 260 },
+  { offset: 2, time: '09:00', title: '新进人员业务培训会', room: 4, status: '待审核', appliedHoursAgo: 24 },
+  { offset: 9, time: '10:00', title: '季度工作计划研讨会', room: 4, status: '待审核', appliedHoursAgo: 5 },
+  { offset: -1, time: '15:00', title: '节能宣传周筹备会', room: 3, status: '未通过', appliedHoursAgo: 100 },
 ];
 
 const HOUR = 3600 * 1000;
+
+/** An application of `staff` as the seed lays it down. */
+export interface PlannedApplication {
+  day: string;
+  time: string;
+  title: string;
+  room: string;
+  status: ApplicationSeed['status'];
+  appliedAt: number;
+}
+
+function planApplication(now: number, seed: ApplicationSeed): PlannedApplication {
+  return {
+    day: cityDay(now, seed.offset),
+    time: seed.time,
+    title: seed.title,
+    room: MEETING_ROOMS[seed.room],
+    status: seed.status,
+    appliedAt: now - seed.appliedHoursAgo * HOUR,
+  };
+}
+
+/** The seeded applications of `staff`, in the order the seed lays them down. */
+export function applicationPlan(now: number): PlannedApplication[] {
+  return STAFF_APPLICATIONS.map((seed) => planApplication(now, seed));
+}
 
 /** A meeting as the seed lays it down. */
 export interface PlannedMeeting {
@@ -221,7 +254,7 @@ export function roomIds(db: Database.Database): Map<string, number> {
   return new Map(rows.map((row) => [row.name, row.id]));
 }
 
-/** Rooms, the meetings of the weeks around the seed day and a few applications of `staff`. */
+/** Rooms, the meetings of the weeks around the seed day and the applications of `staff`. */
 export function seedMeetings(db: Database.Database, now: number): void {
   if (db.prepare('SELECT 1 FROM meeting_rooms LIMIT 1').get()) return;
   const userIds = userIdsByLogin(db);
@@ -238,17 +271,17 @@ export function seedMeetings(db: Database.Database, now: number): void {
     const applicationIds = new Map<ApplicationSeed, number>();
     if (staffId !== undefined) {
       for (const seed of STAFF_APPLICATIONS) {
-        const day = cityDay(now, seed.offset);
+        const { day, time, title, room, status, appliedAt } = planApplication(now, seed);
         const { lastInsertRowid } = insertApplication.run(
           staffId,
           '王建国',
-          seed.title,
-          rooms.get(MEETING_ROOMS[seed.room]),
+          title,
+          rooms.get(room),
           day,
-          seed.time,
-          halfOf(seed.time),
-          seed.status,
-          now - seed.appliedHoursAgo * HOUR,
+          time,
+          halfOf(time),
+          status,
+          appliedAt,
         );
         applicationIds.set(seed, Number(lastInsertRowid));
       }
@@ -261,4 +294,115 @@ export function seedMeetings(db: Database.Database, now: number): void {
       insertMeeting(db, { ...meeting, roomId: rooms.get(meeting.room)!, privateTo, applicationId });
     }
   })();
+}
+
+/** Whether a room is booked, morning and afternoon, on one day. */
+export interface RoomDayFlags {
+  morningFlag: 0 | 1;
+  afternoonFlag: 0 | 1;
+}
+
+// A half-day is booked by a meeting in it or by an application still under review for it.
+// `half` is a fixed word or the parameter `@half`, never a caller's text.
+const booked = (half: "'morning'" | "'afternoon'" | '@half') => `
+  EXISTS (SELECT 1 FROM meetings m WHERE m.room_id = r.id AND m.day = @day AND m.half = ${half})
+  OR EXISTS (SELECT 1 FROM meeting_applications a
+             WHERE a.room_id = r.id AND a.day = @day AND a.half = ${half} AND a.status = '待审核')`;
+
+const BOTH_HALVES = `(${booked("'morning'")}) AS morning, (${booked("'afternoon'")}) AS afternoon`;
+
+const flagsOf = (row: { morning: number; afternoon: number }): RoomDayFlags => ({
+  morningFlag: row.morning ? 1 : 0,
+  afternoonFlag: row.afternoon ? 1 : 0,
+});
+
+/** Every room in its order with its flags on `day`. */
+export function roomsOfDay(db: Database.Database, day: string): (RoomDayFlags & { name: string })[] {
+  const rows = db
+    .prepare(`SELECT r.name, ${BOTH_HALVES} FROM meeting_rooms r ORDER BY r.sort`)
+    .all({ day }) as { name: string; morning: number; afternoon: number }[];
+  return rows.map((row) => ({ name: row.name, ...flagsOf(row) }));
+}
+
+/** The flags of the room `name` on `day`; undefined for a room that does not exist. */
+export function roomFlags(db: Database.Database, name: string, day: string): RoomDayFlags | undefined {
+  const row = db
+    .prepare(`SELECT ${BOTH_HALVES} FROM meeting_rooms r WHERE r.name = @name`)
+    .get({ day, name }) as { morning: number; afternoon: number } | undefined;
+  return row && flagsOf(row);
+}
+
+export interface NewApplication {
+  userId: number;
+  applicant: string;
+  title: string;
+  room: string;
+  day: string;
+  time: string;
+  appliedAt: number;
+}
+
+export type ApplyOutcome = 'filed' | 'unknownRoom' | 'booked';
+
+/**
+ * Files an application under review, which books its half-day. The check and the insert are one
+ * immediate transaction: of two applications for the same half-day, only the first is filed,
+ * even from two processes on one file.
+ */
+export function fileApplication(db: Database.Database, application: NewApplication): ApplyOutcome {
+  const half = halfOf(application.time);
+  const file = db.transaction((): ApplyOutcome => {
+    const room = db
+      .prepare(`SELECT r.id, (${booked('@half')}) AS booked FROM meeting_rooms r WHERE r.name = @name`)
+      .get({ name: application.room, day: application.day, half }) as
+      { id: number; booked: number } | undefined;
+    if (!room) return 'unknownRoom';
+    if (room.booked) return 'booked';
+    db.prepare(
+      `INSERT INTO meeting_applications (user_id, applicant, title, room_id, day, start_time, half, status, applied_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, '待审核', ?)`,
+    ).run(
+      application.userId,
+      application.applicant,
+      application.title,
+      room.id,
+      application.day,
+      application.time,
+      half,
+      application.appliedAt,
+    );
+    return 'filed';
+  });
+  return file.immediate();
+}
+
+/** A moment as the city's YYYY-MM-DD HH:mm, as an application's time of filing is shown. */
+export const cityMinute = (ms: number) =>
+  new Date(ms + CITY_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
+
+export interface ApplicationRow {
+  applied_at: number;
+  day: string;
+  start_time: string;
+  title: string;
+  room: string;
+  status: string;
+}
+
+/** One page of a user's applications, the latest first. */
+export function applicationsPage(
+  db: Database.Database,
+  userId: number,
+  size: number,
+  offset: number,
+): ApplicationRow[] {
+  return db
+    .prepare(
+      `SELECT a.applied_at, a.day, a.start_time, a.title, r.name AS room, a.status
+       FROM meeting_applications a JOIN meeting_rooms r ON r.id = a.room_id
+       WHERE a.user_id = ?
+       ORDER BY a.applied_at DESC, a.id DESC
+       LIMIT ? OFFSET ?`,
+    )
+    .all(userId, size, offset) as ApplicationRow[];
 }

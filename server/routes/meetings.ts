@@ -1,9 +1,20 @@
-import type { FastifyInstance } from 'fastify';
-import { createMeetingSchema, seedMeetings } from '../db/meetings.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  applicationsPage,
+  cityMinute,
+  createMeetingSchema,
+  fileApplication,
+  halfOf,
+  roomFlags,
+  roomsOfDay,
+  seedMeetings,
+  type ApplicationRow,
+} from '../db/meetings.ts';
 import { isDay } from '../shared/calendar.ts';
 import { readFields, readId, readRecord } from '../shared/fields.ts';
-import { badRequest, type Area, type RouteContext } from '../shared/http.ts';
-import { optionalUser } from '../shared/users.ts';
+import { badRequest, HttpError, type Area, type RouteContext } from '../shared/http.ts';
+import { PAGE_NUMBER, readPage } from '../shared/paging.ts';
+import { optionalUser, requireOwnId, requireUser, type Caller } from '../shared/users.ts';
 
 interface MeetingRow {
   day: string;
@@ -12,6 +23,41 @@ interface MeetingRow {
   attendees: string;
   room: string;
 }
+
+const MAX_TITLE = 100;
+
+/** A day the app sends as YYYY-MM-DD. */
+function readDay(body: unknown, name: string): string {
+  const day = readFields(body, [name])[name];
+  if (!isDay(day)) throw badRequest('日期格式不正确');
+  return day;
+}
+
+/** The caller, who must name themself in the id field `name`. */
+function ownCaller(ctx: RouteContext, request: FastifyRequest, body: unknown, name: string): Caller {
+  const caller = requireUser(ctx, request);
+  const sent = readId(body, name);
+  if (sent === undefined) throw badRequest(`缺少参数：${name}`);
+  requireOwnId(caller, sent);
+  return caller;
+}
+
+/** A meeting start "YYYY-MM-DD HH:mm:00" as its day and time of day. */
+function readStart(text: string): { day: string; time: string } {
+  const match = /^(\d{4}-\d{2}-\d{2}) ([01]\d|2[0-3]):([0-5]\d):00$/.exec(text);
+  if (!match || !isDay(match[1]!)) throw badRequest('会议时间格式不正确');
+  return { day: match[1]!, time: `${match[2]}:${match[3]}` };
+}
+
+const applicationRecord = (row: ApplicationRow) => ({
+  applyTime: cityMinute(row.applied_at),
+  time: `${row.day} ${row.start_time}`,
+  hymc: row.title,
+  address: row.room,
+  status: row.status,
+});
+
+const unknownRoom = (name: string) => badRequest(`会议室不存在：${name}`);
 
 export function registerMeetingRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
@@ -48,6 +94,63 @@ export function registerMeetingRoutes(app: FastifyInstance, ctx: RouteContext): 
         address: row.room,
       })),
     };
+  });
+
+  // Every room with its two half-days on the day asked; the day is reported back.
+  app.post('/conf/app/getPubConfRoomByTime.json', async (request) => {
+    requireUser(ctx, request);
+    const startTime = readDay(request.body, 'startTime');
+    const rooms = roomsOfDay(db, startTime).map(({ name, morningFlag, afternoonFlag }) => ({
+      confRoomName: name,
+      morningFlag,
+      afternoonFlag,
+    }));
+    return { code: 0, data: [{ date: rooms, time: startTime }] };
+  });
+
+  app.post('/conf/app/confRoomList.json', async (request) => {
+    requireUser(ctx, request);
+    const time = readDay(request.body, 'time');
+    const { address } = readFields(request.body, ['address']);
+    const flags = roomFlags(db, address, time);
+    if (!flags) throw unknownRoom(address);
+    return { code: 0, data: flags };
+  });
+
+  // An application is filed under review and books its half-day at once; a half-day already
+  // booked is refused and nothing is stored. The applicant is the caller, by the account's name.
+  app.post('/conf/app/applyConf.json', async (request) => {
+    const body = readRecord(request.body);
+    const { user } = ownCaller(ctx, request, body, 'applyUserId');
+    const { hymc, address, hysj } = readFields(body, ['hymc', 'applyUser', 'address', 'hysj']);
+    const title = hymc.trim();
+    if (!title) throw badRequest('会议名称不能为空');
+    if (title.length > MAX_TITLE) throw badRequest(`会议名称不能超过${MAX_TITLE}个字`);
+    const { day, time } = readStart(hysj);
+    const outcome = fileApplication(db, {
+      userId: user.id,
+      applicant: user.name,
+      title,
+      room: address,
+      day,
+      time,
+      appliedAt: ctx.now(),
+    });
+    if (outcome === 'unknownRoom') throw unknownRoom(address);
+    if (outcome === 'booked') {
+      const half = halfOf(time) === 'morning' ? '上午' : '下午';
+      throw new HttpError(409, `该会议室${day}${half}已被安排,请重新选择`);
+    }
+    return { code: 0, data: null };
+  });
+
+  // The caller's own applications, the latest first; `data` is null past the last page.
+  app.post('/conf/app/getApplyConfByUserId.json', async (request) => {
+    const body = readRecord(request.body);
+    const { user } = ownCaller(ctx, request, body, 'userId');
+    const page = readPage(body, PAGE_NUMBER);
+    const rows = applicationsPage(db, user.id, page.size, page.offset);
+    return { code: 0, data: rows.length > 0 ? rows.map(applicationRecord) : null };
   });
 }
 

@@ -98,13 +98,9 @@ const PENDING = new Set([
   'scan',
   // office
   'log',
-  'meeting',
   'getlog',
   'editlog',
   'addlog',
-  'roomStatus',
-  'submitmeet',
-  'mymeet',
   // leave
   'vacation',
   'submitxj',

@@ -58,6 +58,22 @@ export const routes: RouteRecordRaw[] = [
     props: true,
   },
   // office: meeting rooms and applications
+  { path: '/office/meeting', name: 'meeting', component: () => office().then((m) => m.MeetingRoomScreen) },
+  {
+    path: '/office/toMeet/roomStatus',
+    name: 'roomStatus',
+    component: () => office().then((m) => m.RoomStatusScreen),
+  },
+  {
+    path: '/office/toMeet/submitmeet',
+    name: 'submitmeet',
+    component: () => office().then((m) => m.MeetingApplyScreen),
+  },
+  {
+    path: '/office/toMeet/mymeet',
+    name: 'mymeet',
+    component: () => office().then((m) => m.MeetingApplicationsScreen),
+  },
   // office: personal log
   // office: my work
   { path: '/office/my-work', name: 'myWork', component: () => office().then((m) => m.WorkList) },

@@ -155,8 +155,7 @@ describe('office tab', () => {
 
     await office(page).getByText('会议室状态').click();
     await page.waitForURL(/#\/office\/meeting$/);
-    // Until the office screens land, the feature leads to the not-found screen.
-    await page.getByText('页面不存在', { exact: true }).waitFor();
+    await page.locator('.van-nav-bar__title', { hasText: '会议室状态' }).waitFor();
   });
 
   test('a user without office codes is refused every feature', async ({ page }) => {

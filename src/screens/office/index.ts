@@ -4,6 +4,10 @@ export { default as DutyScreen } from './DutyScreen.vue';
 export { default as MessageListScreen } from './messages/MessageListScreen.vue';
 export { default as MessageDetailScreen } from './messages/MessageDetailScreen.vue';
 // meeting rooms and applications
+export { default as MeetingRoomScreen } from './meetings/MeetingRoomScreen.vue';
+export { default as RoomStatusScreen } from './meetings/RoomStatusScreen.vue';
+export { default as MeetingApplyScreen } from './meetings/MeetingApplyScreen.vue';
+export { default as MeetingApplicationsScreen } from './meetings/MeetingApplicationsScreen.vue';
 // personal log
 // my work
 export { default as WorkList } from './work/WorkList.vue';

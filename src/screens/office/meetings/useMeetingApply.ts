@@ -1,0 +1,129 @@
+import { ref } from 'vue';
+import { useSignInPrompt } from '@/composables/signInPrompt';
+import { catalogue } from '@/core/services';
+import { useSession } from '@/core/session';
+import { showAlert, toast } from '@/core/ui';
+import { localDate, localMinute, parseMinute } from './dates';
+import { APPLIED, meetingTime, missingField, startDay, takenHalf } from './meetingForm';
+
+/**
+ * The meeting application form: its fields, the room choices of today, the date-time picker's
+ * shown value and earliest moment, and the checks and calls of "申 请". `onApplied` runs when
+ * the user has closed "申请成功".
+ */
+export function useMeetingApply(onApplied: () => void) {
+  const session = useSession();
+  const user = session.userInfo;
+  const userName = () => session.userInfo?.name ?? '';
+
+  const name = ref('');
+  const start = ref('');
+  const room = ref('');
+  const applicant = ref(userName());
+  const roomChoices = ref<string[]>([]);
+  const earliest = ref(new Date());
+  /** What the date-time picker shows when it opens. */
+  const pickerValue = ref(new Date());
+  // One check or submission at a time: a second tap meanwhile sends nothing.
+  let busy = false;
+
+  if (user) {
+    void catalogue.getMeetingStatus({ startTime: localDate(new Date()) }, (body) => {
+      const first = Array.isArray(body.data) ? body.data[0] : undefined;
+      const rooms = Array.isArray(first?.date) ? first.date : [];
+      roomChoices.value = ['', ...rooms.map((entry) => entry.confRoomName)];
+    });
+  } else {
+    void useSignInPrompt()();
+  }
+
+  function confirmStart(value: Date | undefined): void {
+    earliest.value = new Date();
+    const chosen = value ?? new Date();
+    pickerValue.value = chosen;
+    start.value = localMinute(chosen);
+  }
+
+  function confirmRoom(value: string): void {
+    room.value = value;
+  }
+
+  /** Takes a room and a start YYYY-MM-DD HH:mm from a host, as an apply request carries them. */
+  function hxForm(roomName: string, startText: string): void {
+    name.value = '';
+    start.value = startText;
+    room.value = roomName;
+    applicant.value = userName();
+    pickerValue.value = parseMinute(startText);
+    earliest.value = parseMinute(startText);
+  }
+
+  function reset(): void {
+    name.value = '';
+    start.value = '';
+    room.value = '';
+    applicant.value = userName();
+    pickerValue.value = new Date();
+  }
+
+  async function file(): Promise<void> {
+    const fields = { name: name.value, start: start.value, room: room.value };
+    let flags: Parameters<typeof takenHalf>[1];
+    let checked = false;
+    await catalogue.roomStatus({ time: startDay(fields.start), address: fields.room }, (body) => {
+      checked = true;
+      flags = body.data;
+    });
+    if (!checked) return;
+    const taken = takenHalf(fields.start, flags);
+    if (taken) {
+      void showAlert(taken);
+      return;
+    }
+    let filed = false;
+    await catalogue.submitMeeting(
+      {
+        hymc: fields.name,
+        applyUserId: session.userInfo?.id ?? '',
+        applyUser: applicant.value,
+        address: fields.room,
+        hysj: meetingTime(fields.start),
+      },
+      () => (filed = true),
+    );
+    if (!filed) return;
+    await showAlert(APPLIED);
+    onApplied();
+    reset();
+  }
+
+  async function submit(): Promise<void> {
+    if (busy) return;
+    const fault = missingField({ name: name.value, start: start.value, room: room.value });
+    if (fault) {
+      toast(fault);
+      return;
+    }
+    busy = true;
+    try {
+      await file();
+    } finally {
+      busy = false;
+    }
+  }
+
+  return {
+    signedIn: Boolean(user),
+    name,
+    start,
+    room,
+    applicant,
+    roomChoices,
+    earliest,
+    pickerValue,
+    confirmStart,
+    confirmRoom,
+    hxForm,
+    submit,
+  };
+}
