@@ -3,6 +3,7 @@ import { canteenArea } from './routes/canteen.ts';
 import { contentArea } from './routes/content.ts';
 import { devArea } from './routes/dev.ts';
 import { dutyArea } from './routes/duty.ts';
+import { logsArea } from './routes/logs.ts';
 import { meetingsArea } from './routes/meetings.ts';
 import { messagesArea } from './routes/messages.ts';
 import { newsArea } from './routes/news.ts';
@@ -27,6 +28,7 @@ export const areas: readonly Area[] = [
   dutyArea,
   workArea,
   // office: personal log
+  logsArea,
   // office: address book
   canteenArea,
   contentArea,
