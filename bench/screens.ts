@@ -139,6 +139,19 @@ export const SCREEN_CHANGES: readonly ScreenChangeCase[] = [
     marker: { selector: '.small-car__model' },
   },
   {
+    group: 'office',
+    label: '个人日志 → personal log',
+    signedIn: true,
+    start: async ({ page, requests }) => {
+      await visit(page, '/');
+      await page.locator('.van-tabbar-item', { hasText: '办公' }).click();
+      await page.locator('.office-features').waitFor();
+      await settle(page, requests);
+    },
+    tap: { selector: '.office-features .van-grid-item__text', text: '个人日志' },
+    marker: { selector: '.log-list .log-row__date' },
+  },
+  {
     // Only a signed-out user is sent to the sign-in screen from the mine tab.
     group: 'accounts',
     label: '注册/登录 → sign-in screen',

@@ -99,7 +99,6 @@ const PENDING = new Set([
   // office
   'addrBook',
   'duty',
-  'log',
   'meeting',
   'message',
   'myWork',
@@ -109,9 +108,6 @@ const PENDING = new Set([
   'wait',
   'findwork',
   'addwork',
-  'getlog',
-  'editlog',
-  'addlog',
   'messageDetail',
   'roomStatus',
   'submitmeet',

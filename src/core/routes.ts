@@ -8,6 +8,7 @@ import { lazy } from './lazy';
 const accounts = lazy(() => import('@/screens/accounts'));
 const directories = lazy(() => import('@/screens/directories'));
 const content = lazy(() => import('@/screens/content'));
+const office = lazy(() => import('@/screens/office'));
 const notFound = lazy(() => import('@/screens/notFound'));
 
 const servicePage = () => directories().then((m) => m.ServicePage);
@@ -50,6 +51,20 @@ export const routes: RouteRecordRaw[] = [
   // office: messages and duty
   // office: meeting rooms and applications
   // office: personal log
+  { path: '/office/log', name: 'log', component: () => office().then((m) => m.LogListScreen) },
+  {
+    path: '/office/toLog/getlog:index',
+    name: 'getlog',
+    component: () => office().then((m) => m.LogDetailScreen),
+    props: true,
+  },
+  {
+    path: '/office/toLog/editlog:index',
+    name: 'editlog',
+    component: () => office().then((m) => m.LogEditScreen),
+    props: true,
+  },
+  { path: '/office/toLog/addlog', name: 'addlog', component: () => office().then((m) => m.LogAddScreen) },
   // office: my work
   // office: address book
   {
