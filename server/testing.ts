@@ -5,6 +5,7 @@ import { dutyPlan, type RosterEntry } from './db/duty.ts';
 import { allLogs, insertLog, type LogFields } from './db/logs.ts';
 import { insertMeeting, MEETING_ROOMS, meetingPlan, roomIds } from './db/meetings.ts';
 import { listSuggestions, type StoredSuggestion } from './db/opinions.ts';
+import { openWork } from './db/work.ts';
 import type { Settings } from './settings.ts';
 import { userIdsByLogin } from './shared/users.ts';
 
@@ -210,4 +211,9 @@ export function storedLogs(app: FastifyInstance, loginName: string): StoredLog[]
 /** Writes an entry for `loginName` as a save would; answers its id. */
 export function addLog(app: FastifyInstance, loginName: string, entry: LogFields): number {
   return insertLog(app.db, userId(app, loginName), entry);
+}
+
+/** The work items the log forms offer `loginName`, in the pickers' order. */
+export function logWorkChoices(app: FastifyInstance, loginName: string): { id: number; workname: string }[] {
+  return openWork(app.db, userId(app, loginName));
 }
