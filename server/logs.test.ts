@@ -77,6 +77,8 @@ describe('the log list', () => {
     expect(all.filter((row) => row.workTitle === '').length).toBeGreaterThan(2);
     expect(all.some((row) => /<b>/.test(row.log) && /<br>/.test(row.log))).toBe(true);
     expect(all.map((row) => row.log)).toContain(HOSTILE_LOG);
+    // The first page is plain text, as the app's own forms write it.
+    expect(all.slice(0, 5).filter((row) => /[<&]/.test(row.log))).toEqual([]);
     // Every seeded work title names one of the user's own items.
     const names = (await workItems('staff', staff)).map((item) => item.workname);
     const tied = storedLogs(app, 'staff').filter((row) => row.workTitle !== '');

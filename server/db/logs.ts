@@ -42,31 +42,29 @@ interface LogSeed {
   log: string;
 }
 
+// The first page holds plain text only, as the app's own forms write it; the markup (kept for
+// entries from elsewhere) and the entry that tries to run script come on the second.
 const STAFF_LOGS: LogSeed[] = [
-  {
-    daysAgo: 0,
-    work: '年度工作总结及明年工作要点起草',
-    log: '完成总结初稿<b>第一部分</b>，<br>明日提交分管领导审阅。',
-  },
-  {
-    daysAgo: 1,
-    log: '<p>上午参加局务会，传达市政府常务会议精神。</p><p>下午<i>整理会议纪要</i>并分送各处室。</p>',
-  },
-  { daysAgo: 2, log: HOSTILE_LOG },
+  { daysAgo: 0, work: '年度工作总结及明年工作要点起草', log: '完成总结初稿第一部分，明日提交分管领导审阅。' },
+  { daysAgo: 1, log: '上午参加局务会，传达市政府常务会议精神；下午整理会议纪要并分送各处室。' },
+  { daysAgo: 2, log: '接待来访群众两批次，登记诉求并转相关处室办理。' },
   {
     daysAgo: 3,
     work: '办公用房使用情况自查整改',
     log: '核对东楼三层办公用房台账，发现两处面积登记有误，已通知资产科更正。',
   },
-  { daysAgo: 4, log: '接待来访群众两批次，登记诉求并转相关处室办理。' },
+  { daysAgo: 4, log: '审核本月办公用品领用单据，汇总后报财务科。' },
   { daysAgo: 5, work: '网络安全自查及整改报告', log: '完成终端<b>弱口令</b>排查，<br>共整改十二台。' },
-  { daysAgo: 6, log: '审核本月办公用品领用单据，汇总后报财务科。' },
+  {
+    daysAgo: 6,
+    log: '<p>参加市级机关节能降耗培训。</p><p>下午<i>整理培训笔记</i>并在处室内传达。</p>',
+  },
   {
     daysAgo: 7,
     work: '市级机关后勤服务标准化建设',
     log: '<b>标准化</b>工作推进会：明确餐饮、保洁、安保三项服务规范的起草分工。',
   },
-  { daysAgo: 8, log: '参加市级机关节能降耗培训。' },
+  { daysAgo: 8, log: HOSTILE_LOG },
   { daysAgo: 9, work: '第四季度安全生产工作会议筹备', log: '会议材料装订完毕，会场座次图已确认。' },
   { daysAgo: 10, log: '检查行政中心消防通道及应急照明，情况良好。' },
   { daysAgo: 13, work: '办公用房使用情况自查整改', log: '召开自查整改动员会，布置各处室自查表填报。' },

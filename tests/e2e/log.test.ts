@@ -106,15 +106,17 @@ describe('personal log', () => {
     standIn,
     pageErrors,
   }) => {
-    // Entries of today, so they head the list, each trying another way out of its row.
+    // Entries older than every seeded one, so they come on the last page, each trying another
+    // way out of its row.
+    const older = new Date(Date.parse(today(standIn.app)) - 30 * 86400000).toISOString().slice(0, 10);
     addLog(standIn.app, 'staff', {
-      date: today(standIn.app),
+      date: older,
       workId: null,
       workTitle: '',
       log: '<iframe src="/api/dev/log-frame"></iframe>框<a href="javascript:window.__logLink = true">链接</a>',
     });
     addLog(standIn.app, 'staff', {
-      date: today(standIn.app),
+      date: older,
       workId: null,
       workTitle: '',
       log: '<div style="position:fixed;inset:0;z-index:9999;background:red">盖住</div><style>.log-row{display:none}</style>样式',
@@ -125,25 +127,42 @@ describe('personal log', () => {
       void dialog.dismiss();
     });
     const strayRequests: string[] = [];
+    const sanitizerRequests: string[] = [];
     page.on('request', (request) => {
       if (/log-picture|log-onerror|log-frame/.test(request.url())) strayRequests.push(request.url());
+      if (/purify/.test(request.url())) sanitizerRequests.push(request.url());
     });
+    const asked = watchPages(page);
 
     await openLog(page);
     expect(await header(page).innerText()).toBe('个人日志');
+    // The first page is plain text: the sanitiser is not fetched for it.
+    await page.locator('.van-toast--loading').filter({ visible: true }).first().waitFor({ state: 'hidden' });
+    expect(sanitizerRequests).toEqual([]);
+    await settle(page);
+    await screenshot(page, 'log-list');
+
+    await pullUp(page);
     const hostile = rows(page).filter({ hasText: '空调' });
     await hostile.locator('.log-row__log b', { hasText: '空调' }).waitFor();
+    expect(sanitizerRequests).toHaveLength(1);
     expect(await hostile.locator('.log-row__content').innerText()).toBe(
       '内容:检查机房空调运行情况，一切正常。',
     );
     // Plain formatting: bold and a line break, paragraphs and italics.
-    const first = rows(page).filter({ hasText: '第一部分' });
-    expect(await first.locator('.log-row__log b').innerText()).toBe('第一部分');
-    expect(await first.locator('.log-row__log br').count()).toBe(1);
-    const paragraphs = rows(page).filter({ hasText: '上午参加局务会' });
+    const bold = rows(page).filter({ hasText: '弱口令' });
+    expect(await bold.locator('.log-row__log b').innerText()).toBe('弱口令');
+    expect(await bold.locator('.log-row__log br').count()).toBe(1);
+    const paragraphs = rows(page).filter({ hasText: '节能降耗培训' });
     expect(await paragraphs.locator('.log-row__log p').count()).toBe(2);
     expect(await paragraphs.locator('.log-row__log i').count()).toBe(1);
+    await bold.scrollIntoViewIfNeeded();
+    await settle(page);
+    await screenshot(page, 'log-list-markup');
 
+    await pullUp(page);
+    await expect.poll(() => asked).toEqual([1, 2, 3]);
+    await rows(page).filter({ hasText: '盖住' }).waitFor();
     const list = page.locator('.log-list');
     expect(await list.locator('.log-row__log :is(script, img, iframe, a, style, [style])').count()).toBe(0);
     expect(await rows(page).filter({ hasText: '框链接' }).count()).toBe(1);
@@ -172,8 +191,9 @@ describe('personal log', () => {
     ).toEqual([undefined, undefined, undefined]);
     expect(strayRequests).toEqual([]);
     expect(pageErrors).toEqual([]);
+    await styled.scrollIntoViewIfNeeded();
     await settle(page);
-    await screenshot(page, 'log-list');
+    await screenshot(page, 'log-list-end');
 
     await page.locator('.back-header .van-nav-bar__left').click();
     await page.waitForURL(/#\/$/);
@@ -307,7 +327,8 @@ describe('personal log', () => {
     await confirmDialog(page);
     await expectToast(page, '删除成功！');
     expect(deletes).toEqual([`id=${gone!.id}`]);
-    await expect.poll(() => asked).toEqual([1, 1]);
+    // The list is rebuilt 1500 ms after the answer and asks its first page again.
+    await expect.poll(() => asked, { timeout: 5000 }).toEqual([1, 1]);
     await expect.poll(() => rowDates(page).then((dates) => dates[0])).toBe(`日期: ${next!.date}`);
     expect(await rows(page).count()).toBe(5);
     expect(storedLogs(standIn.app, 'staff').map((entry) => entry.id)).not.toContain(gone!.id);

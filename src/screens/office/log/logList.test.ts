@@ -51,6 +51,7 @@ async function open(first: LogEntry[] = logEntries(1, 5)) {
 
 beforeEach(() => {
   pages = hold('getlog_page_list');
+  vi.mocked(loadSanitizer).mockReset();
   vi.mocked(loadSanitizer).mockReturnValue(
     new Promise<Sanitize>((resolve, reject) => {
       sanitizerArrives = resolve;
@@ -137,6 +138,30 @@ describe('the logs in the rows', () => {
     await flushPromises();
     expect(log().element.innerHTML).toBe('<em class="clean">粗体</em>');
     expect((window as { __ran?: unknown }).__ran).toBeUndefined();
+  });
+
+  it('fetches no sanitiser for logs without markup, and shows them as they are', async () => {
+    const { rows, pullUp } = await open([logEntry(1, { log: '一行 1 > 0' }), logEntry(2)]);
+    expect(loadSanitizer).not.toHaveBeenCalled();
+    expect(rows()[0]!.find('.log-row__log').text()).toBe('一行 1 > 0');
+    await pullUp();
+    await pages[1]!.answer(logPage([logEntry(3, { log: '第二页' })]));
+    expect(loadSanitizer).not.toHaveBeenCalled();
+  });
+
+  it('fetches the sanitiser once, when a page brings a log with markup', async () => {
+    const { rows, pullUp } = await open(logEntries(1, 5));
+    await pullUp();
+    await pages[1]!.answer(logPage([logEntry(6, { log: '<b>粗</b>' }), logEntry(7, { log: 'A&amp;B' })]));
+    expect(loadSanitizer).toHaveBeenCalledTimes(1);
+    sanitizerArrives(fakeSanitize);
+    await flushPromises();
+    expect(rows()[5]!.find('.log-row__log').element.innerHTML).toBe('<em class="clean">粗</em>');
+    // A log without markup still shows as it is, not through the sanitiser.
+    expect(rows()[0]!.find('.log-row__log').element.innerHTML).toBe('日志1');
+    await pullUp();
+    await pages[2]!.answer(logPage([logEntry(8, { log: '<i>斜</i>' })]));
+    expect(loadSanitizer).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the plain text when the sanitiser cannot be fetched', async () => {

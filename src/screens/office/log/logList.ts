@@ -1,4 +1,4 @@
-import { onScopeDispose, shallowRef } from 'vue';
+import { onScopeDispose, shallowRef, watch } from 'vue';
 import { useRouter } from 'vue-router';
 import type { LogEntry } from '@/core/answers';
 import { openWith } from '@/core/handover';
@@ -14,7 +14,7 @@ import {
   LOG_RECORD_KEY,
   logRows,
 } from './logEntry';
-import { loadSanitizer, type Sanitize } from './logMarkup';
+import { hasMarkup, loadSanitizer, type Sanitize } from './logMarkup';
 
 export const DELETE_QUESTION = '确定要删除吗?';
 export const DELETED_TEXT = '删除成功！';
@@ -46,14 +46,20 @@ export function useLogList() {
     clearTimeout(reloadTimer);
   });
 
-  // Until the sanitiser arrives, rows show their logs as plain text.
+  // Fetched once a log with markup is shown; until it arrives, such a log shows as plain text.
   const sanitize = shallowRef<Sanitize>();
-  loadSanitizer().then(
-    (loaded) => {
-      if (!gone) sanitize.value = loaded;
-    },
-    () => undefined,
-  );
+  let sanitizerAsked = false;
+  const stopWatching = watch(list.rows, (rows) => {
+    if (sanitizerAsked || !rows.some((row) => hasMarkup(row.log))) return;
+    sanitizerAsked = true;
+    stopWatching();
+    loadSanitizer().then(
+      (loaded) => {
+        if (!gone) sanitize.value = loaded;
+      },
+      () => undefined,
+    );
+  });
 
   void list.refresh();
 

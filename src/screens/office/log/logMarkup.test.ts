@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { loadSanitizer, logText } from './logMarkup';
+import { hasMarkup, loadSanitizer, logText } from './logMarkup';
 
 // Browsers define `nodeName` on Node.prototype only; happy-dom defines it again on each node
 // class and leaves Node's own getter answering "", which is the getter the sanitiser reads. Here
@@ -82,5 +82,20 @@ describe('the plain text shown before the sanitiser is at hand', () => {
     [undefined, ''],
   ])('of %j is %j', (markup, text) => {
     expect(logText(markup)).toBe(text);
+  });
+});
+
+describe('hasMarkup', () => {
+  it.each([
+    ['<b>粗</b>', true],
+    ['一<br>二', true],
+    ['1 &lt; 2', true],
+    ['A&B', true],
+    ['一行\n两行，没有标记', false],
+    ['1 > 0', false],
+    ['', false],
+    [undefined, false],
+  ])('of %j is %j', (log, expected) => {
+    expect(hasMarkup(log)).toBe(expected);
   });
 });

@@ -34,6 +34,14 @@ export function loadSanitizer(): Promise<Sanitize> {
   return loading;
 }
 
+/**
+ * Whether a log holds markup or an entity, and so needs the sanitiser to be shown as meant. Logs
+ * typed into the app's own forms hold neither and show as they are.
+ */
+export function hasMarkup(log: unknown): boolean {
+  return typeof log === 'string' && /[<&]/.test(log);
+}
+
 const CODE_ELEMENTS = /<(script|style|iframe|noscript|template|textarea|svg|math)\b[\s\S]*?<\/\1\s*>/gi;
 const TAG = /<[^>]*>?/g;
 
