@@ -59,8 +59,8 @@ describe('an address that matches no screen', () => {
     await page.waitForURL(/#\/$/);
 
     await page.locator('.van-tabbar-item', { hasText: '办公' }).click();
-    await page.locator('.office-features').getByText('个人日志', { exact: true }).click();
-    await expectNotFound(page, '/office/log');
+    await page.locator('.office-features').getByText('我的工作', { exact: true }).click();
+    await expectNotFound(page, '/office/my-work');
     await page.goBack();
     await page.waitForURL(/#\/$/);
     await page.locator('.van-tabbar').waitFor();
