@@ -188,6 +188,14 @@ export const SCREEN_CHANGES: readonly ScreenChangeCase[] = [
     marker: { selector: '.room-status__name' },
   },
   {
+    group: 'office',
+    label: '个人日志 → personal log',
+    signedIn: true,
+    start: openOfficeTab,
+    tap: { selector: '.office-features .van-grid-item__text', text: '个人日志' },
+    marker: { selector: '.log-list .log-row__date' },
+  },
+  {
     // The leave screens are not built yet: for staff, who hold its code, the feature opens an
     // address that shows the not-found screen.
     group: 'notFound',

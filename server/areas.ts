@@ -4,6 +4,7 @@ import { canteenArea } from './routes/canteen.ts';
 import { contentArea } from './routes/content.ts';
 import { devArea } from './routes/dev.ts';
 import { dutyArea } from './routes/duty.ts';
+import { logsArea } from './routes/logs.ts';
 import { meetingsArea } from './routes/meetings.ts';
 import { messagesArea } from './routes/messages.ts';
 import { newsArea } from './routes/news.ts';
@@ -28,6 +29,7 @@ export const areas: readonly Area[] = [
   dutyArea,
   workArea,
   // office: personal log
+  logsArea,
   // office: address book
   addressBookArea,
   canteenArea,

@@ -2,6 +2,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer } from './app.ts';
 import { deleteTokens, expireTokens as endTokens, findByMobile, type UserSeed } from './db/accounts.ts';
 import { dutyPlan, type RosterEntry } from './db/duty.ts';
+import { allLogs, insertLog, type LogFields } from './db/logs.ts';
 import {
   applicationPlan,
   cityMinute,
@@ -13,7 +14,7 @@ import {
 } from './db/meetings.ts';
 import { replaceInbox } from './db/messages.ts';
 import { listSuggestions, type StoredSuggestion } from './db/opinions.ts';
-import { workPage } from './db/work.ts';
+import { openWork, workPage } from './db/work.ts';
 import type { Settings } from './settings.ts';
 import { userIdsByLogin } from './shared/users.ts';
 
@@ -22,6 +23,7 @@ export { AUTHORITIES, SEED_USERS as DEMO_ACCOUNTS, UNIT_GROUPS } from './db/acco
 export { INBOXES } from './db/messages.ts';
 export { MEETING_ROOMS } from './db/meetings.ts';
 export { WORK_COUNTS } from './db/work.ts';
+export { HOSTILE_LOG, LOG_COUNTS, LOG_MAX_LENGTH } from './db/logs.ts';
 
 export const DEMO_PASSWORD = 'demo123';
 export const FORM_TYPE = 'application/x-www-form-urlencoded';
@@ -272,4 +274,36 @@ export function seededApplications(now: number): ListedApplication[] {
 export function seededBookings(now: number, day: string): Set<string> {
   const held = [...meetingPlan(now), ...applicationPlan(now).filter((a) => a.status === '待审核')];
   return new Set(held.filter((b) => b.day === day).map((b) => `${b.room} ${halfOf(b.time)}`));
+}
+
+// personal log
+
+/** A stored log entry as the list answers it, with the work item's id beside it. */
+export interface StoredLog {
+  id: number;
+  date: string;
+  workId: number | null;
+  workTitle: string;
+  log: string;
+}
+
+/** The entries of `loginName`, in the order of the list (newest day first). */
+export function storedLogs(app: FastifyInstance, loginName: string): StoredLog[] {
+  return allLogs(app.db, userId(app, loginName)).map((row) => ({
+    id: row.id,
+    date: row.day,
+    workId: row.work_id,
+    workTitle: row.work_title,
+    log: row.log,
+  }));
+}
+
+/** Writes an entry for `loginName` as a save would; answers its id. */
+export function addLog(app: FastifyInstance, loginName: string, entry: LogFields): number {
+  return insertLog(app.db, userId(app, loginName), entry);
+}
+
+/** The work items the log forms offer `loginName`, in the pickers' order. */
+export function logWorkChoices(app: FastifyInstance, loginName: string): { id: number; workname: string }[] {
+  return openWork(app.db, userId(app, loginName));
 }

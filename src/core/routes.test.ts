@@ -96,11 +96,6 @@ const PENDING = new Set([
   'order',
   'scanReuslt',
   'scan',
-  // office
-  'log',
-  'getlog',
-  'editlog',
-  'addlog',
   // leave
   'vacation',
   'submitxj',

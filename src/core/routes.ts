@@ -75,6 +75,20 @@ export const routes: RouteRecordRaw[] = [
     component: () => office().then((m) => m.MeetingApplicationsScreen),
   },
   // office: personal log
+  { path: '/office/log', name: 'log', component: () => office().then((m) => m.LogListScreen) },
+  {
+    path: '/office/toLog/getlog:index',
+    name: 'getlog',
+    component: () => office().then((m) => m.LogDetailScreen),
+    props: true,
+  },
+  {
+    path: '/office/toLog/editlog:index',
+    name: 'editlog',
+    component: () => office().then((m) => m.LogEditScreen),
+    props: true,
+  },
+  { path: '/office/toLog/addlog', name: 'addlog', component: () => office().then((m) => m.LogAddScreen) },
   // office: my work
   { path: '/office/my-work', name: 'myWork', component: () => office().then((m) => m.WorkList) },
   {

@@ -51,18 +51,12 @@ describe('an address that matches no screen', () => {
     expect(await page.evaluate(() => (history.state as { back: string | null }).back)).toBeNull();
   });
 
-  test('is where the office features not built yet lead staff for now', async ({ page }) => {
+  test('is where the office feature not built yet leads staff for now', async ({ page }) => {
     await signInByAccount(page, 'staff');
     await page.locator('.van-tabbar-item', { hasText: '办公' }).click();
     await page.locator('.office-features').getByText('休假管理', { exact: true }).click();
     await expectNotFound(page, '/office/vacation');
     await backArrow(page).click();
-    await page.waitForURL(/#\/$/);
-
-    await page.locator('.van-tabbar-item', { hasText: '办公' }).click();
-    await page.locator('.office-features').getByText('个人日志', { exact: true }).click();
-    await expectNotFound(page, '/office/log');
-    await page.goBack();
     await page.waitForURL(/#\/$/);
     await page.locator('.van-tabbar').waitFor();
   });

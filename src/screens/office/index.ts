@@ -9,6 +9,10 @@ export { default as RoomStatusScreen } from './meetings/RoomStatusScreen.vue';
 export { default as MeetingApplyScreen } from './meetings/MeetingApplyScreen.vue';
 export { default as MeetingApplicationsScreen } from './meetings/MeetingApplicationsScreen.vue';
 // personal log
+export { default as LogListScreen } from './log/LogListScreen.vue';
+export { default as LogDetailScreen } from './log/LogDetailScreen.vue';
+export { default as LogEditScreen } from './log/LogEditScreen.vue';
+export { default as LogAddScreen } from './log/LogAddScreen.vue';
 // my work
 export { default as WorkList } from './work/WorkList.vue';
 export { default as WorkProgressList } from './work/WorkProgressList.vue';

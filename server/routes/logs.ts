@@ -1,0 +1,80 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  createLogSchema,
+  deleteLog,
+  insertLog,
+  LOG_MAX_LENGTH,
+  logPage,
+  ownsWorkItem,
+  seedLogs,
+  updateLog,
+  WORK_TITLE_MAX_LENGTH,
+  type LogFields,
+} from '../db/logs.ts';
+import { isDay } from '../shared/calendar.ts';
+import { readFields, readRecord } from '../shared/fields.ts';
+import { badRequest, notFound, type Area, type RouteContext } from '../shared/http.ts';
+import { FROM_ONE, readPage } from '../shared/paging.ts';
+import { requireUser } from '../shared/users.ts';
+
+const GONE = '日志不存在或已删除';
+
+/** A row id as the form sends it: `readRowId('12', 'id')` is 12. */
+function readRowId(text: string, name: string): number {
+  if (!/^\d{1,12}$/.test(text.trim())) throw badRequest(`参数格式错误：${name}`);
+  return Number(text.trim());
+}
+
+/** The fields of a save, checked; `userId` is the caller's, whose work item `workId` must be. */
+function readEntry(ctx: RouteContext, userId: number, body: Record<string, unknown>): LogFields {
+  const fields = readFields(body, ['date', 'log'], ['workId', 'workTitle']);
+  if (!isDay(fields.date)) throw badRequest('日期格式不正确');
+  if (fields.log.trim() === '') throw badRequest('日志内容不能为空');
+  if ([...fields.log].length > LOG_MAX_LENGTH) throw badRequest(`日志内容不能超过${LOG_MAX_LENGTH}字`);
+  const workTitle = fields.workTitle ?? '';
+  if ([...workTitle].length > WORK_TITLE_MAX_LENGTH) throw badRequest('工作名称过长');
+  const workText = (fields.workId ?? '').trim();
+  const workId = workText === '' ? null : readRowId(workText, 'workId');
+  if (workId !== null && !ownsWorkItem(ctx.db, userId, workId)) throw badRequest('所选工作不存在');
+  return { date: fields.date, log: fields.log, workId, workTitle };
+}
+
+export function registerLogRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  app.post('/personal-log/app/loadLogs', async (request) => {
+    const { user } = requireUser(ctx, request);
+    const page = readPage(readRecord(request.body), FROM_ONE);
+    const list = logPage(ctx.db, user.id, page.size, page.offset).map((row) => ({
+      id: row.id,
+      date: row.day,
+      workTitle: row.work_title,
+      log: row.log,
+    }));
+    return { code: 0, data: { list } };
+  });
+
+  // With `id` it saves the caller's own entry; without, it adds one.
+  app.post('/personal-log/app/saveLog', async (request) => {
+    const { user } = requireUser(ctx, request);
+    const body = readRecord(request.body);
+    const { id } = readFields(body, [], ['id']);
+    const entry = readEntry(ctx, user.id, body);
+    if (id === undefined) insertLog(ctx.db, user.id, entry);
+    else if (!updateLog(ctx.db, user.id, readRowId(id, 'id'), entry)) throw notFound(GONE);
+    return { code: 0, msg: '保存成功' };
+  });
+
+  app.post('/personal-log/app/delete', async (request) => {
+    const { user } = requireUser(ctx, request);
+    const { id } = readFields(readRecord(request.body), ['id']);
+    if (!deleteLog(ctx.db, user.id, readRowId(id, 'id'))) throw notFound(GONE);
+    return { code: 0, msg: '删除成功' };
+  });
+}
+
+/** Each user's dated work log. */
+export const logsArea: Area = {
+  name: 'logs',
+  schema: createLogSchema,
+  seed: seedLogs,
+  routes: registerLogRoutes,
+};

@@ -1,0 +1,99 @@
+import { computed, onScopeDispose, ref, shallowRef } from 'vue';
+import { useRouter } from 'vue-router';
+import type { Id, LogEntry, WorkChoice } from '@/core/answers';
+import { goBack } from '@/core/back';
+import { catalogue } from '@/core/services';
+import { useSession } from '@/core/session';
+import { toast } from '@/core/ui';
+import { LOG_LIST_PATH, localDate, workChoices } from './logEntry';
+
+export const NO_DATE_TEXT = '请选择日期';
+export const NO_CONTENT_TEXT = '请填写内容';
+
+/** The first failing check of a save, as its toast text; undefined when the entry may be saved. */
+export function logFault(date: string, content: string): string | undefined {
+  if (date === '') return NO_DATE_TEXT;
+  if (content === '') return NO_CONTENT_TEXT;
+  return undefined;
+}
+
+/** The id of the work item named `workname`, or the empty text when none is. */
+export function workIdOf(works: readonly WorkChoice[], workname: string): Id {
+  return works.find((work) => work.workname === workname)?.id ?? '';
+}
+
+/**
+ * The new-log form, or with `entry` the edit form of that entry. The edit form keeps the entry's
+ * date, offers the work names without an empty choice, and holds no work id until the choice
+ * changes; saving it unchanged sends the id of the work item bearing its title, if any does.
+ */
+export function useLogForm(entry?: LogEntry) {
+  const router = useRouter();
+  const session = useSession();
+  const editing = entry !== undefined;
+
+  const date = ref(editing ? String(entry.date ?? '') : localDate(new Date()));
+  const workTitle = ref(editing ? String(entry.workTitle ?? '') : '');
+  const workId = ref<Id | undefined>(editing ? undefined : '');
+  const content = ref(editing ? String(entry.log ?? '') : '');
+  const works = shallowRef<WorkChoice[]>([]);
+  const workNames = computed(() => {
+    const names = works.value.map((work) => work.workname);
+    return editing ? names : ['', ...names];
+  });
+
+  let gone = false;
+  onScopeDispose(() => (gone = true));
+
+  void catalogue.getselect({ userId: session.userInfo?.id ?? '' }, (body) => {
+    works.value = workChoices(body);
+  });
+
+  /** A change of the picker's selection. */
+  function chooseWork(name: string): void {
+    if (name === '') {
+      if (editing) return;
+      workTitle.value = '';
+      workId.value = '';
+      return;
+    }
+    workTitle.value = name;
+    workId.value = workIdOf(works.value, name);
+  }
+
+  function setDate(picked: string): void {
+    if (!editing) date.value = picked;
+  }
+
+  // From the tap that sends until the form is left: a saved entry is not sent twice.
+  const saving = ref(false);
+
+  async function save(): Promise<void> {
+    if (saving.value) return;
+    const fault = logFault(date.value, content.value);
+    if (fault) {
+      toast(fault);
+      return;
+    }
+    const fields = {
+      date: date.value,
+      log: content.value,
+      workId: workId.value ?? workIdOf(works.value, workTitle.value),
+      workTitle: workTitle.value,
+    };
+    saving.value = true;
+    let saved = false;
+    try {
+      await catalogue.addlog(editing ? { id: entry.id, ...fields } : fields, () => {
+        saved = true;
+      });
+    } finally {
+      if (!saved) saving.value = false;
+    }
+    if (saved && !gone) goBack(router, LOG_LIST_PATH);
+  }
+
+  return { editing, date, workTitle, workId, content, works, workNames, saving, chooseWork, setDate, save };
+}
+
+export type LogForm = ReturnType<typeof useLogForm>;
