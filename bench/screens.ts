@@ -77,6 +77,13 @@ async function openOfficeTab({ page, requests }: BenchPage): Promise<void> {
   await settle(page, requests);
 }
 
+async function openLogList(phone: BenchPage): Promise<void> {
+  await openOfficeTab(phone);
+  await phone.page.locator('.office-features .van-grid-item__text', { hasText: '个人日志' }).click();
+  await phone.page.locator('.log-list .log-row__date').first().waitFor();
+  await settle(phone.page, phone.requests);
+}
+
 async function openDirectoryIndexFromHome(phone: BenchPage): Promise<void> {
   await openNewsTab(phone);
   await visit(phone.page, '/convenient/bm_index');
@@ -194,6 +201,15 @@ export const SCREEN_CHANGES: readonly ScreenChangeCase[] = [
     start: openOfficeTab,
     tap: { selector: '.office-features .van-grid-item__text', text: '个人日志' },
     marker: { selector: '.log-list .log-row__date' },
+  },
+  {
+    // The forms and searches are the office group's second piece, with the kit's input fields.
+    group: 'office',
+    label: '个人日志 + → new log form',
+    signedIn: true,
+    start: openLogList,
+    tap: { selector: '.log-list__add' },
+    marker: { selector: '.log-form__date .van-cell__value' },
   },
   {
     // The leave screens are not built yet: for staff, who hold its code, the feature opens an

@@ -9,6 +9,7 @@ const accounts = lazy(() => import('@/screens/accounts'));
 const directories = lazy(() => import('@/screens/directories'));
 const content = lazy(() => import('@/screens/content'));
 const office = lazy(() => import('@/screens/office'));
+const officeTyping = lazy(() => import('@/screens/office/typing'));
 const notFound = lazy(() => import('@/screens/notFound'));
 
 const servicePage = () => directories().then((m) => m.ServicePage);
@@ -67,7 +68,7 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/office/toMeet/submitmeet',
     name: 'submitmeet',
-    component: () => office().then((m) => m.MeetingApplyScreen),
+    component: () => officeTyping().then((m) => m.MeetingApplyScreen),
   },
   {
     path: '/office/toMeet/mymeet',
@@ -85,10 +86,14 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/office/toLog/editlog:index',
     name: 'editlog',
-    component: () => office().then((m) => m.LogEditScreen),
+    component: () => officeTyping().then((m) => m.LogEditScreen),
     props: true,
   },
-  { path: '/office/toLog/addlog', name: 'addlog', component: () => office().then((m) => m.LogAddScreen) },
+  {
+    path: '/office/toLog/addlog',
+    name: 'addlog',
+    component: () => officeTyping().then((m) => m.LogAddScreen),
+  },
   // office: my work
   { path: '/office/my-work', name: 'myWork', component: () => office().then((m) => m.WorkList) },
   {
@@ -97,8 +102,16 @@ export const routes: RouteRecordRaw[] = [
     component: () => office().then((m) => m.WorkProgressList),
   },
   { path: '/office/to/wait', name: 'wait', component: () => office().then((m) => m.WorkWaitingList) },
-  { path: '/office/to/findwork', name: 'findwork', component: () => office().then((m) => m.WorkSearch) },
-  { path: '/office/to/addwork', name: 'addwork', component: () => office().then((m) => m.WorkTodoForm) },
+  {
+    path: '/office/to/findwork',
+    name: 'findwork',
+    component: () => officeTyping().then((m) => m.WorkSearch),
+  },
+  {
+    path: '/office/to/addwork',
+    name: 'addwork',
+    component: () => officeTyping().then((m) => m.WorkTodoForm),
+  },
   // office: address book
   {
     path: '/office/addr-book',
@@ -114,7 +127,7 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/office/find',
     name: 'find',
-    component: () => office().then((m) => m.AddressBookSearch),
+    component: () => officeTyping().then((m) => m.AddressBookSearch),
     props: true,
   },
   {
