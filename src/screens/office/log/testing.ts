@@ -1,36 +1,5 @@
-import { flushPromises } from '@vue/test-utils';
-import { vi } from 'vitest';
 import type { LogEntry, WorkChoice } from '@/core/answers';
-import { fake } from '@/test/catalogueMock';
-
-export interface HeldRequest {
-  params: Record<string, unknown>;
-  /** Delivers a body to the screen's callback and ends the request. */
-  answer: (body: unknown) => Promise<void>;
-  /** Ends the request without calling back, as a client does after reporting a failure. */
-  fail: () => Promise<void>;
-}
-
-/** Holds every call of the operation `name` until the test answers it, in any order. */
-export function hold(name: string): HeldRequest[] {
-  const held: HeldRequest[] = [];
-  vi.mocked(fake.catalogue[name]!).mockImplementation(
-    (params: Record<string, unknown>, callback: (body: unknown) => void) =>
-      new Promise<void>((resolve) => {
-        const end = async (deliver: () => void) => {
-          deliver();
-          resolve();
-          await flushPromises();
-        };
-        held.push({
-          params,
-          answer: (body) => end(() => callback(body)),
-          fail: () => end(() => undefined),
-        });
-      }),
-  );
-  return held;
-}
+export { hold, type HeldRequest } from '@/test/held';
 
 export function logEntry(id: number, extra: Partial<LogEntry> = {}): LogEntry {
   return {
