@@ -3,6 +3,7 @@ import { canteenArea } from './routes/canteen.ts';
 import { contentArea } from './routes/content.ts';
 import { devArea } from './routes/dev.ts';
 import { dutyArea } from './routes/duty.ts';
+import { leaveArea } from './routes/leave.ts';
 import { meetingsArea } from './routes/meetings.ts';
 import { messagesArea } from './routes/messages.ts';
 import { newsArea } from './routes/news.ts';
@@ -28,6 +29,7 @@ export const areas: readonly Area[] = [
   workArea,
   // office: personal log
   // office: address book
+  leaveArea,
   canteenArea,
   contentArea,
 ];

@@ -2,6 +2,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer } from './app.ts';
 import { deleteTokens, expireTokens as endTokens, findByMobile, type UserSeed } from './db/accounts.ts';
 import { dutyPlan, type RosterEntry } from './db/duty.ts';
+import { balancesOf } from './db/leave.ts';
 import { insertMeeting, MEETING_ROOMS, meetingPlan, roomIds } from './db/meetings.ts';
 import { listSuggestions, type StoredSuggestion } from './db/opinions.ts';
 import type { Settings } from './settings.ts';
@@ -181,4 +182,15 @@ export function seededRoster(now: number, day: string): Pick<RosterEntry, 'kind'
   return dutyPlan(now)
     .filter((entry) => entry.day === day)
     .map(({ kind, name, type }) => ({ kind, name, type }));
+}
+
+// leave
+
+export { LEAVE_TYPES } from './db/leave.ts';
+
+/** The remaining days of each leave type that `loginName` holds, by the type's name. */
+export function leaveBalances(app: FastifyInstance, loginName: string): Record<string, number> {
+  return Object.fromEntries(
+    balancesOf(app.db, userId(app, loginName)).map((balance) => [balance.name, balance.halves / 2]),
+  );
 }
