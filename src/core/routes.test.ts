@@ -116,11 +116,6 @@ const PENDING = new Set([
   'roomStatus',
   'submitmeet',
   'mymeet',
-  // leave
-  'vacation',
-  'submitxj',
-  'vacationlist',
-  'seletVacation',
 ]);
 
 const required = APP_ROUTES.filter((route) => !PENDING.has(route.name));

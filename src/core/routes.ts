@@ -9,6 +9,7 @@ const accounts = lazy(() => import('@/screens/accounts'));
 const directories = lazy(() => import('@/screens/directories'));
 const content = lazy(() => import('@/screens/content'));
 const notFound = lazy(() => import('@/screens/notFound'));
+const leave = lazy(() => import('@/screens/leave'));
 
 const servicePage = () => directories().then((m) => m.ServicePage);
 const sitePage = () => directories().then((m) => m.SitePage);
@@ -52,6 +53,23 @@ export const routes: RouteRecordRaw[] = [
   // office: personal log
   // office: my work
   // office: address book
+  // leave
+  { path: '/office/vacation', name: 'vacation', component: () => leave().then((m) => m.LeaveFrame) },
+  {
+    path: '/office/toVacation/submitxj',
+    name: 'submitxj',
+    component: () => leave().then((m) => m.LeaveRequestForm),
+  },
+  {
+    path: '/office/toVacation/vacationlist',
+    name: 'vacationlist',
+    component: () => leave().then((m) => m.LeaveRecordsScreen),
+  },
+  {
+    path: '/office/toVacation/seletVacation',
+    name: 'seletVacation',
+    component: () => leave().then((m) => m.LeaveTypeSelector),
+  },
   {
     path: '/:pathMatch(.*)*',
     name: NOT_FOUND_ROUTE,
