@@ -70,6 +70,13 @@ async function openMineTab({ page, requests }: BenchPage): Promise<void> {
   await settle(page, requests);
 }
 
+async function openOfficeTab({ page, requests }: BenchPage): Promise<void> {
+  await visit(page, '/');
+  await page.locator('.van-tabbar-item', { hasText: '办公' }).click();
+  await page.locator('.office-tab .office-features').waitFor();
+  await settle(page, requests);
+}
+
 async function openDirectoryIndexFromHome(phone: BenchPage): Promise<void> {
   await openNewsTab(phone);
   await visit(phone.page, '/convenient/bm_index');
@@ -157,12 +164,22 @@ export const SCREEN_CHANGES: readonly ScreenChangeCase[] = [
     marker: { selector: FIRST_SCREEN_MARKER },
   },
   {
-    // The message center is not built yet: its address shows the not-found screen.
-    group: 'notFound',
-    label: 'message bell → not-found screen',
+    // The first data the form shows is the remaining leave that the service reports.
+    group: 'leave',
+    label: '休假管理 → leave request form',
     signedIn: true,
-    start: openNewsTab,
-    tap: { selector: '.home-frame__header .message-bell' },
+    start: openOfficeTab,
+    tap: { selector: '.office-features .van-grid-item__text', text: '休假管理' },
+    marker: { selector: '.leave-form__balance--reported' },
+  },
+  {
+    // The shopping screens are not built yet: for signed-in staff the mine tab's order cell opens
+    // /order/index, an address that shows the not-found screen.
+    group: 'notFound',
+    label: '我的订单 → not-found screen',
+    signedIn: true,
+    start: openMineTab,
+    tap: { selector: '.mine-tab__cells .van-cell__title', text: '我的订单' },
     marker: { selector: '.not-found .van-empty__description' },
   },
 ];

@@ -186,7 +186,7 @@ export function seededRoster(now: number, day: string): Pick<RosterEntry, 'kind'
 
 // leave
 
-export { LEAVE_TYPES } from './db/leave.ts';
+export { holidayYear, LEAVE_TYPES } from './db/leave.ts';
 
 /** The remaining days of each leave type that `loginName` holds, by the type's name. */
 export function leaveBalances(app: FastifyInstance, loginName: string): Record<string, number> {
