@@ -5,6 +5,7 @@ import { contentArea } from './routes/content.ts';
 import { devArea } from './routes/dev.ts';
 import { dutyArea } from './routes/duty.ts';
 import { logsArea } from './routes/logs.ts';
+import { leaveArea } from './routes/leave.ts';
 import { meetingsArea } from './routes/meetings.ts';
 import { messagesArea } from './routes/messages.ts';
 import { newsArea } from './routes/news.ts';
@@ -32,6 +33,7 @@ export const areas: readonly Area[] = [
   logsArea,
   // office: address book
   addressBookArea,
+  leaveArea,
   canteenArea,
   contentArea,
 ];

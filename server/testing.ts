@@ -2,6 +2,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer } from './app.ts';
 import { deleteTokens, expireTokens as endTokens, findByMobile, type UserSeed } from './db/accounts.ts';
 import { dutyPlan, type RosterEntry } from './db/duty.ts';
+import { balancesOf } from './db/leave.ts';
 import { allLogs, insertLog, type LogFields } from './db/logs.ts';
 import {
   applicationPlan,
@@ -306,4 +307,15 @@ export function addLog(app: FastifyInstance, loginName: string, entry: LogFields
 /** The work items the log forms offer `loginName`, in the pickers' order. */
 export function logWorkChoices(app: FastifyInstance, loginName: string): { id: number; workname: string }[] {
   return openWork(app.db, userId(app, loginName));
+}
+
+// leave
+
+export { holidayYear, LEAVE_TYPES } from './db/leave.ts';
+
+/** The remaining days of each leave type that `loginName` holds, by the type's name. */
+export function leaveBalances(app: FastifyInstance, loginName: string): Record<string, number> {
+  return Object.fromEntries(
+    balancesOf(app.db, userId(app, loginName)).map((balance) => [balance.name, balance.halves / 2]),
+  );
 }

@@ -116,9 +116,12 @@ export interface LeaveDaysParams extends LeaveChoice {
   detailNum: string;
 }
 
-export interface LeaveRequestParams extends LeaveChoice {
+export interface LeaveRequestParams {
   applyUserId: Id;
   applyUserName: string;
+  vacationId: string;
+  /** The number of leave days that the calculation answered, sent back as it came. */
+  vacationName: number | string;
   reason: string;
   startDate: string;
   endDate: string;

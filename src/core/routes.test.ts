@@ -96,11 +96,6 @@ const PENDING = new Set([
   'order',
   'scanReuslt',
   'scan',
-  // leave
-  'vacation',
-  'submitxj',
-  'vacationlist',
-  'seletVacation',
 ]);
 
 const required = APP_ROUTES.filter((route) => !PENDING.has(route.name));

@@ -11,6 +11,7 @@ const content = lazy(() => import('@/screens/content'));
 const office = lazy(() => import('@/screens/office'));
 const officeTyping = lazy(() => import('@/screens/office/typing'));
 const notFound = lazy(() => import('@/screens/notFound'));
+const leave = lazy(() => import('@/screens/leave'));
 
 const servicePage = () => directories().then((m) => m.ServicePage);
 const sitePage = () => directories().then((m) => m.SitePage);
@@ -113,6 +114,23 @@ export const routes: RouteRecordRaw[] = [
     component: () => officeTyping().then((m) => m.WorkTodoForm),
   },
   // office: address book
+  // leave
+  { path: '/office/vacation', name: 'vacation', component: () => leave().then((m) => m.LeaveFrame) },
+  {
+    path: '/office/toVacation/submitxj',
+    name: 'submitxj',
+    component: () => leave().then((m) => m.LeaveRequestForm),
+  },
+  {
+    path: '/office/toVacation/vacationlist',
+    name: 'vacationlist',
+    component: () => leave().then((m) => m.LeaveRecordsScreen),
+  },
+  {
+    path: '/office/toVacation/seletVacation',
+    name: 'seletVacation',
+    component: () => leave().then((m) => m.LeaveTypeSelector),
+  },
   {
     path: '/office/addr-book',
     name: 'addrBook',

@@ -51,16 +51,6 @@ describe('an address that matches no screen', () => {
     expect(await page.evaluate(() => (history.state as { back: string | null }).back)).toBeNull();
   });
 
-  test('is where the office feature not built yet leads staff for now', async ({ page }) => {
-    await signInByAccount(page, 'staff');
-    await page.locator('.van-tabbar-item', { hasText: '办公' }).click();
-    await page.locator('.office-features').getByText('休假管理', { exact: true }).click();
-    await expectNotFound(page, '/office/vacation');
-    await backArrow(page).click();
-    await page.waitForURL(/#\/$/);
-    await page.locator('.van-tabbar').waitFor();
-  });
-
   test('is where the mine tab’s scan, order and cart cells lead for now', async ({ page }) => {
     await signInByAccount(page, 'operator');
     for (const [cell, path] of [
