@@ -212,13 +212,22 @@ export const SCREEN_CHANGES: readonly ScreenChangeCase[] = [
     marker: { selector: '.log-form__date .van-cell__value' },
   },
   {
-    // The leave screens are not built yet: for staff, who hold its code, the feature opens an
-    // address that shows the not-found screen.
-    group: 'notFound',
-    label: '休假管理 → not-found screen',
+    // The first data the form shows is the remaining leave that the service reports.
+    group: 'leave',
+    label: '休假管理 → leave request form',
     signedIn: true,
     start: openOfficeTab,
     tap: { selector: '.office-features .van-grid-item__text', text: '休假管理' },
+    marker: { selector: '.leave-form__balance--reported' },
+  },
+  {
+    // The shopping screens are not built yet: for signed-in staff the mine tab's order cell opens
+    // /order/index, an address that shows the not-found screen.
+    group: 'notFound',
+    label: '我的订单 → not-found screen',
+    signedIn: true,
+    start: openMineTab,
+    tap: { selector: '.mine-tab__cells .van-cell__title', text: '我的订单' },
     marker: { selector: '.not-found .van-empty__description' },
   },
 ];

@@ -159,6 +159,11 @@ describe('registration', () => {
 
   test('a swipe from the sign-in panel shows the wizard at its first step', async ({ page }) => {
     await openSignIn(page);
+    // The kit measures the panes after they mount; a drag before that moves nothing.
+    const track = page.locator('.login-screen__tabs .van-swipe__track');
+    await expect
+      .poll(() => track.evaluate((element) => element.getBoundingClientRect().width))
+      .toBeGreaterThan(375);
     await touchDrag(page, { x: 320, y: 400 }, { x: 40, y: 400 }, 8);
     await page.getByPlaceholder('输入手机号').waitFor();
     expect(await page.getByRole('tab', { name: '注册' }).getAttribute('aria-selected')).toBe('true');
