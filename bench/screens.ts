@@ -70,6 +70,24 @@ async function openMineTab({ page, requests }: BenchPage): Promise<void> {
   await settle(page, requests);
 }
 
+/** Where the not-found row's link leads: an address that no screen has. */
+const MISSING_ADDRESS = '#/no/such/screen';
+
+/**
+ * Every link of the app leads to a screen now, so the not-found row taps a link to a missing
+ * address put into the mine tab, as a page of another host or an old bookmark would hold it.
+ */
+async function openMineTabWithMissingLink(phone: BenchPage): Promise<void> {
+  await openMineTab(phone);
+  await phone.page.evaluate((href) => {
+    const link = document.createElement('a');
+    link.className = 'bench-missing-link';
+    link.href = href;
+    link.textContent = '不存在的页面';
+    document.querySelector('.mine-tab')!.append(link);
+  }, MISSING_ADDRESS);
+}
+
 async function openOfficeTab({ page, requests }: BenchPage): Promise<void> {
   await visit(page, '/');
   await page.locator('.van-tabbar-item', { hasText: '办公' }).click();
@@ -221,13 +239,11 @@ export const SCREEN_CHANGES: readonly ScreenChangeCase[] = [
     marker: { selector: '.leave-form__balance--reported' },
   },
   {
-    // The shopping screens are not built yet: for signed-in staff the mine tab's order cell opens
-    // /order/index, an address that shows the not-found screen.
     group: 'notFound',
-    label: '我的订单 → not-found screen',
+    label: 'link to a missing address → not-found screen',
     signedIn: true,
-    start: openMineTab,
-    tap: { selector: '.mine-tab__cells .van-cell__title', text: '我的订单' },
+    start: openMineTabWithMissingLink,
+    tap: { selector: '.bench-missing-link' },
     marker: { selector: '.not-found .van-empty__description' },
   },
 ];

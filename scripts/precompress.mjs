@@ -1,10 +1,11 @@
-// Build step: brotli and gzip copies beside each text file of the build, so the server picks one by
-// the request's Accept-Encoding without compressing on every request.
+// Build step: brotli and gzip copies beside each text file of the build (and the QR decoder's
+// WebAssembly, a third of its size in brotli), so the server picks one by the request's
+// Accept-Encoding without compressing on every request.
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const TEXT_FILE = /\.(m?js|css|html|svg|json|txt)$/;
+const TEXT_FILE = /\.(m?js|css|html|svg|json|txt|wasm)$/;
 // Below this a compressed copy saves less than its own headers cost.
 const MIN_BYTES = 1024;
 

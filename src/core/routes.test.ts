@@ -93,9 +93,6 @@ const PENDING = new Set([
   // shopping
   'buyIndex',
   'shoppingCart',
-  'order',
-  'scanReuslt',
-  'scan',
 ]);
 
 const required = APP_ROUTES.filter((route) => !PENDING.has(route.name));

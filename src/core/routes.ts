@@ -11,6 +11,7 @@ const content = lazy(() => import('@/screens/content'));
 const office = lazy(() => import('@/screens/office'));
 const officeTyping = lazy(() => import('@/screens/office/typing'));
 const notFound = lazy(() => import('@/screens/notFound'));
+const shoppingOrders = lazy(() => import('@/screens/shopping/ordersIndex'));
 const leave = lazy(() => import('@/screens/leave'));
 
 const servicePage = () => directories().then((m) => m.ServicePage);
@@ -114,6 +115,14 @@ export const routes: RouteRecordRaw[] = [
     component: () => officeTyping().then((m) => m.WorkTodoForm),
   },
   // office: address book
+  // shopping: orders, scan and confirmation
+  { path: '/order/index', name: 'order', component: () => shoppingOrders().then((m) => m.OrderListScreen) },
+  {
+    path: '/scan-result/index',
+    name: 'scanReuslt',
+    component: () => shoppingOrders().then((m) => m.ScanResultScreen),
+  },
+  { path: '/scan-result/scan', name: 'scan', component: () => shoppingOrders().then((m) => m.ScanScreen) },
   // leave
   { path: '/office/vacation', name: 'vacation', component: () => leave().then((m) => m.LeaveFrame) },
   {

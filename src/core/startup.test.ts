@@ -75,6 +75,7 @@ function fakeDevices(options: { platform?: string; userAgent?: string } = {}) {
     device: { platform: () => options.platform ?? 'iOS' },
     splash: { hide: vi.fn(record('splash.hide')) },
     camera: { getPicture: vi.fn() },
+    barcodeScanner: { scan: vi.fn() },
   };
   return { devices, calls, handlers, state };
 }

@@ -16,6 +16,7 @@ function services(tag: string): DeviceServices {
     device: { platform: () => tag },
     splash: { hide: vi.fn() },
     camera: { getPicture: vi.fn() },
+    barcodeScanner: { scan: vi.fn() },
   };
 }
 

@@ -3,6 +3,7 @@ import { createBrowserCamera, type Camera } from './camera';
 import { createBrowserContentUpdate, type ContentUpdate } from './contentUpdate';
 import { createBrowserDeviceInfo, type DeviceInfo } from './deviceInfo';
 import { createBrowserPush, type Push } from './push';
+import { createBrowserScanner, type BarcodeScanner } from './scanner';
 import { createBrowserShell, type NativeShellHook, type Shell } from './shell';
 import { createBrowserSplash, type Splash } from './splash';
 
@@ -10,6 +11,7 @@ export type { Badge, ContentUpdate, DeviceInfo, NativeShellHook, Push, Shell, Sp
 export type { UpdateCallback, UpdateError } from './contentUpdate';
 export type { PushEvent, PushMessage } from './push';
 export type { Camera, PictureOptions, PictureSource } from './camera';
+export type { BarcodeScanner, ScanResult } from './scanner';
 
 export interface DeviceServices {
   shell: Shell;
@@ -19,6 +21,7 @@ export interface DeviceServices {
   device: DeviceInfo;
   splash: Splash;
   camera: Camera;
+  barcodeScanner: BarcodeScanner;
 }
 
 export interface DeviceRegistry {
@@ -60,6 +63,7 @@ export function createBrowserDevices(): DeviceServices {
     device: createBrowserDeviceInfo(),
     splash: createBrowserSplash(),
     camera: createBrowserCamera(),
+    barcodeScanner: createBrowserScanner(),
   };
 }
 

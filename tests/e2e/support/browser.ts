@@ -43,13 +43,14 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   );
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** Chromium headless; `extraArgs` add switches, such as a fake camera's. */
+export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   // Chromium refuses to start its sandbox as root (CI containers).
   const asRoot = process.getuid?.() === 0;
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: asRoot ? [...ARGS, '--no-sandbox'] : ARGS,
+    args: [...ARGS, ...(asRoot ? ['--no-sandbox'] : []), ...extraArgs],
   });
 }
 
