@@ -101,19 +101,6 @@ export function postJson(
   });
 }
 
-/** A main service GET as the app makes it, with the token header when signed in. */
-export function getWithToken(
-  app: FastifyInstance,
-  url: string,
-  token?: string,
-): Promise<LightMyRequestResponse> {
-  return app.inject({
-    method: 'GET',
-    url,
-    headers: { 'call-source': 'APP', ...(token === undefined ? {} : { access_token: token }) },
-  });
-}
-
 export async function signIn(
   app: FastifyInstance,
   loginName: string,
@@ -357,6 +344,19 @@ export {
   STAFF_CART,
   STAFF_ORDERS,
 } from './db/shop.ts';
+
+/** A main service GET as the app makes it, with the token header when signed in. */
+export function getWithToken(
+  app: FastifyInstance,
+  url: string,
+  token?: string,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'GET',
+    url,
+    headers: { 'call-source': 'APP', ...(token === undefined ? {} : { access_token: token }) },
+  });
+}
 
 /** A seeded group-buy activity with its moments, for a stand-in seeded at `now`. */
 export interface SeededActivity {
