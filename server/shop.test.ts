@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { decode } from 'jpeg-js';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   cartOf,
   getWithToken,
   ordersOfUser,
   postJson,
+  reseedShop,
   seededActivity,
   setGoodsStock,
   shopGoods,
@@ -33,18 +34,25 @@ const DAY = 24 * HOUR;
 
 let app: FastifyInstance;
 let clock: TestClock;
+let seededAt: number;
 let staff: string;
 let running: SeededActivity;
 let ended: SeededActivity;
 
-beforeEach(async () => {
+beforeAll(async () => {
   // Sign-ins outlast the weeks that the clock is moved on.
   ({ app, clock } = await testServer({ tokenTtlSeconds: 60 * 24 * 3600 }));
+  seededAt = clock.now();
   staff = await signIn(app, 'staff');
-  running = seededActivity(clock.now(), 'running');
-  ended = seededActivity(clock.now(), 'ended');
 });
-afterEach(() => app.close());
+afterAll(() => app.close());
+
+beforeEach(() => {
+  clock.ms = seededAt;
+  reseedShop(app, seededAt);
+  running = seededActivity(seededAt, 'running');
+  ended = seededActivity(seededAt, 'ended');
+});
 
 type Listed = Record<string, unknown>[];
 const activities = async () => (await getWithToken(app, ACTIVITIES)).json() as Listed;
@@ -271,7 +279,7 @@ describe('adding to the cart', () => {
     expect((await add('五仁月饼', staff, 'member')).statusCode).toBe(403);
     const guest = await postJson(app, ADD, {
       activityId: running.id,
-      activityGoodId: 2,
+      activityGoodId: shopGoods(app, '五仁月饼').id,
       userId: userId(app, 'staff'),
     });
     expect(guest.statusCode).toBe(203);

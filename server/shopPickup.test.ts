@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   getWithToken,
   PICKUP_CUT,
   pickupText,
+  reseedShop,
   scannedAddress,
   seededActivity,
   signIn,
@@ -21,20 +22,27 @@ const TEXT = /^http:\/\/lanxu-shop\.local:8081\/order\/pickup\/(\d{16})\/([a-z2-
 
 let app: FastifyInstance;
 let clock: TestClock;
+let seededAt: number;
 let tokens: Record<'staff' | 'member' | 'operator', string>;
 let orders: ReturnType<typeof staffOrders>;
 
-beforeEach(async () => {
+beforeAll(async () => {
   // Sign-ins outlast the days that the clock is moved on.
   ({ app, clock } = await testServer({ tokenTtlSeconds: 60 * 24 * 3600 }));
+  seededAt = clock.now();
   tokens = {
     staff: await signIn(app, 'staff'),
     member: await signIn(app, 'member'),
     operator: await signIn(app, 'operator'),
   };
+});
+afterAll(() => app.close());
+
+beforeEach(() => {
+  clock.ms = seededAt;
+  reseedShop(app, seededAt);
   orders = staffOrders(app);
 });
-afterEach(() => app.close());
 
 const claim = (orderNo: string, login: keyof typeof tokens = 'staff', as = login) =>
   getWithToken(app, `${CLAIM}${orderNo}/${userId(app, as)}`, tokens[login]);

@@ -17,6 +17,7 @@ import { replaceInbox } from './db/messages.ts';
 import { listSuggestions, type StoredSuggestion } from './db/opinions.ts';
 import {
   cartLines,
+  clearShop,
   findGoods,
   goodsIdByName,
   issuePickup,
@@ -24,6 +25,7 @@ import {
   PICKUP_CUT,
   SHOP_ACTIVITIES,
   seedMoment,
+  seedShop,
   setStock,
   STAFF_ORDERS,
   type ActivityKey,
@@ -356,6 +358,15 @@ export function getWithToken(
     url,
     headers: { 'call-source': 'APP', ...(token === undefined ? {} : { access_token: token }) },
   });
+}
+
+/**
+ * Lays the shop's demo rows afresh as a stand-in seeded at `now` would, keeping the accounts and
+ * their sign-ins: a file of shop tests shares one stand-in this way.
+ */
+export function reseedShop(app: FastifyInstance, now: number): void {
+  clearShop(app.db);
+  seedShop(app.db, now);
 }
 
 /** A seeded group-buy activity with its moments, for a stand-in seeded at `now`. */

@@ -1118,6 +1118,22 @@ export function confirmPickup(db: Database.Database, orderId: number, operatorId
 export const goodsIdByName = (db: Database.Database, name: string) =>
   db.prepare('SELECT id FROM shop_goods WHERE name = ?').pluck().get(name) as number | undefined;
 
+/** Empties the area's tables, so that a test can lay the seed afresh. */
+export function clearShop(db: Database.Database): void {
+  db.transaction(() => {
+    for (const table of [
+      'shop_pickup_tickets',
+      'shop_order_goods',
+      'shop_orders',
+      'shop_cart_lines',
+      'shop_goods',
+      'shop_activities',
+    ]) {
+      db.exec(`DELETE FROM ${table}`);
+    }
+  })();
+}
+
 export function setStock(db: Database.Database, goodsId: number, stock: number, total: number): void {
   db.prepare('UPDATE shop_goods SET stock = ?, total = ? WHERE id = ?').run(stock, total, goodsId);
 }
