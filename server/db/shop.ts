@@ -79,14 +79,11 @@ export function createShopSchema(db: Database.Database): void {
 // ---------------------------------------------------------------------------------------------
 // Pictures of the goods, drawn once per process: a gradient with the pastry's outline on it
 
-type Rgb = readonly [number, number, number];
-
 export interface PictureSpec {
   shape: 'scallop' | 'round' | 'fluted' | 'dome' | 'halfMoon' | 'triangle' | 'square';
   detail: 'ring' | 'centre' | 'dot' | 'band' | 'none';
-  background: readonly [Rgb, Rgb];
-  fill: Rgb;
-  accent: Rgb;
+  /** The gradient's top and bottom, the pastry and its detail, each 0xRRGGBB. */
+  colours: readonly [top: number, bottom: number, fill: number, accent: number];
 }
 
 const PICTURE_SIZE = 300;
@@ -150,13 +147,15 @@ function detailDistance(detail: PictureSpec['detail'], x: number, y: number, r: 
 
 const clamp01 = (v: number) => Math.min(Math.max(v, 0), 1);
 const mix = (a: number, b: number, t: number) => a + (b - a) * t;
+/** Channel `c` (0 red, 1 green, 2 blue) of a 0xRRGGBB colour. */
+const channel = (colour: number, c: number) => (colour >> (16 - 8 * c)) & 255;
 
 /** A JPEG picture of `spec`, PICTURE_SIZE pixels square. */
 export function drawPicture(spec: PictureSpec): Buffer {
   const size = PICTURE_SIZE;
   const [cx, cy, r] = [size / 2, size * 0.52, size * 0.31];
   const data = Buffer.alloc(size * size * 4);
-  const [top, bottom] = spec.background;
+  const [top, bottom, fill, accentColour] = spec.colours;
   for (let py = 0; py < size; py += 1) {
     for (let px = 0; px < size; px += 1) {
       const x = px + 0.5 - cx;
@@ -170,8 +169,8 @@ export function drawPicture(spec: PictureSpec): Buffer {
       const light = 0.88 + 0.26 * clamp01(1 - hypot(x + 0.4 * r, y + 0.45 * r) / (1.7 * r));
       const at = (py * size + px) * 4;
       for (let c = 0; c < 3; c += 1) {
-        const ground = mix(top[c]!, bottom[c]!, t) * (1 - shadow);
-        const pastry = Math.min(255, mix(spec.fill[c]!, spec.accent[c]!, accent) * light);
+        const ground = mix(channel(top, c), channel(bottom, c), t) * (1 - shadow);
+        const pastry = Math.min(255, mix(channel(fill, c), channel(accentColour, c), accent) * light);
         data[at + c] = Math.round(mix(ground, pastry, cover));
       }
       data[at + 3] = 255;
@@ -220,6 +219,31 @@ export interface ActivityPlan {
   goods: GoodsPlan[];
 }
 
+/** How each pastry is drawn. */
+const LOOKS: Record<string, [PictureSpec['shape'], PictureSpec['detail'], PictureSpec['colours']]> = {
+  莲蓉蛋黄月饼: ['scallop', 'ring', [0xffd699, 0xf59e60, 0xc98034, 0x96561e]],
+  五仁月饼: ['scallop', 'ring', [0xdeecc8, 0xa0c48c, 0xb07640, 0x784a24]],
+  鲜肉月饼: ['round', 'ring', [0xffecd2, 0xeebe96, 0xecc478, 0xd6a054]],
+  冰皮奶黄月饼: ['scallop', 'centre', [0xe2dafa, 0xb4a4e6, 0xfcecf0, 0xfad678]],
+  限量流心月饼: ['scallop', 'centre', [0xc82832, 0x781428, 0xe8b048, 0xffd060]],
+  虾饺皇: ['halfMoon', 'dot', [0xc8eee8, 0x6ebeb9, 0xfaf4ec, 0xf4aa96]],
+  蜂蜜叉烧包: ['dome', 'dot', [0xffe2aa, 0xf0aa5a, 0xfff8ec, 0xc4543c]],
+  葡式蛋挞: ['fluted', 'centre', [0xc8e4ff, 0x82b4f0, 0xd69646, 0xffd250]],
+  红糖馒头: ['dome', 'none', [0xfae0d6, 0xdca096, 0xa86a48, 0xa86a48]],
+  南瓜饼: ['round', 'dot', [0xfff4c8, 0xfac86e, 0xf49628, 0xffd678]],
+  葱油花卷: ['square', 'ring', [0xd6f0d6, 0x96d2a0, 0xfaf4e2, 0x5ca850]],
+  鲜肉大包: ['dome', 'dot', [0xe6e6fa, 0xaab0e2, 0xfffaf0, 0xe2ceb2]],
+  香菇菜包: ['dome', 'dot', [0xdcf4dc, 0x8cc896, 0xfcfaf2, 0x649650]],
+  奶黄包: ['dome', 'dot', [0xffeedc, 0xfac4a0, 0xffecaa, 0xf0ba46]],
+  蛋黄鲜肉粽: ['triangle', 'band', [0xecf6d6, 0xb4d68c, 0x569648, 0xc4a064]],
+  豆沙粽: ['triangle', 'band', [0xffe6e6, 0xf0aaaa, 0x468246, 0xbe463c]],
+};
+
+function goodsItem(name: string, desc: string, priceFen: number, total: number, stock: number): GoodsPlan {
+  const [shape, detail, colours] = LOOKS[name]!;
+  return { name, desc, priceFen, total, stock, picture: { shape, detail, colours } };
+}
+
 const CANTEEN_DESK = '机关食堂一楼服务台';
 
 /**
@@ -237,91 +261,11 @@ export const SHOP_ACTIVITIES: readonly ActivityPlan[] = [
     pickupFrom: [3, '11:00'],
     pickupUntil: [5, '19:00'],
     goods: [
-      {
-        name: '莲蓉蛋黄月饼',
-        desc: '四只装 400克',
-        priceFen: 6800,
-        total: 100,
-        stock: 64,
-        picture: {
-          shape: 'scallop',
-          detail: 'ring',
-          background: [
-            [255, 214, 153],
-            [245, 158, 96],
-          ],
-          fill: [201, 128, 52],
-          accent: [150, 86, 30],
-        },
-      },
-      {
-        name: '五仁月饼',
-        desc: '四只装 360克',
-        priceFen: 4800,
-        total: 80,
-        stock: 52,
-        picture: {
-          shape: 'scallop',
-          detail: 'ring',
-          background: [
-            [222, 236, 200],
-            [160, 196, 140],
-          ],
-          fill: [176, 118, 64],
-          accent: [120, 74, 36],
-        },
-      },
-      {
-        name: '鲜肉月饼',
-        desc: '六只装 300克',
-        priceFen: 3600,
-        total: 120,
-        stock: 87,
-        picture: {
-          shape: 'round',
-          detail: 'ring',
-          background: [
-            [255, 236, 210],
-            [238, 190, 150],
-          ],
-          fill: [236, 196, 120],
-          accent: [214, 160, 84],
-        },
-      },
-      {
-        name: '冰皮奶黄月饼',
-        desc: '六只装 300克',
-        priceFen: 5800,
-        total: 60,
-        stock: 0,
-        picture: {
-          shape: 'scallop',
-          detail: 'centre',
-          background: [
-            [226, 218, 250],
-            [180, 164, 230],
-          ],
-          fill: [252, 236, 240],
-          accent: [250, 214, 120],
-        },
-      },
-      {
-        name: '限量流心月饼',
-        desc: '礼盒 八只装',
-        priceFen: 12800,
-        total: 30,
-        stock: 1,
-        picture: {
-          shape: 'scallop',
-          detail: 'centre',
-          background: [
-            [200, 40, 50],
-            [120, 20, 40],
-          ],
-          fill: [232, 176, 72],
-          accent: [255, 208, 96],
-        },
-      },
+      goodsItem('莲蓉蛋黄月饼', '四只装 400克', 6800, 100, 64),
+      goodsItem('五仁月饼', '四只装 360克', 4800, 80, 52),
+      goodsItem('鲜肉月饼', '六只装 300克', 3600, 120, 87),
+      goodsItem('冰皮奶黄月饼', '六只装 300克', 5800, 60, 0),
+      goodsItem('限量流心月饼', '礼盒 八只装', 12800, 30, 1),
     ],
   },
   {
@@ -333,57 +277,9 @@ export const SHOP_ACTIVITIES: readonly ActivityPlan[] = [
     pickupFrom: [2, '11:00'],
     pickupUntil: [3, '19:00'],
     goods: [
-      {
-        name: '虾饺皇',
-        desc: '六只装 180克',
-        priceFen: 1800,
-        total: 80,
-        stock: 80,
-        picture: {
-          shape: 'halfMoon',
-          detail: 'dot',
-          background: [
-            [200, 238, 232],
-            [110, 190, 185],
-          ],
-          fill: [250, 244, 236],
-          accent: [244, 170, 150],
-        },
-      },
-      {
-        name: '蜂蜜叉烧包',
-        desc: '四只装 240克',
-        priceFen: 1200,
-        total: 100,
-        stock: 100,
-        picture: {
-          shape: 'dome',
-          detail: 'dot',
-          background: [
-            [255, 226, 170],
-            [240, 170, 90],
-          ],
-          fill: [255, 248, 236],
-          accent: [196, 84, 60],
-        },
-      },
-      {
-        name: '葡式蛋挞',
-        desc: '六只装 270克',
-        priceFen: 1500,
-        total: 90,
-        stock: 90,
-        picture: {
-          shape: 'fluted',
-          detail: 'centre',
-          background: [
-            [200, 228, 255],
-            [130, 180, 240],
-          ],
-          fill: [214, 150, 70],
-          accent: [255, 210, 80],
-        },
-      },
+      goodsItem('虾饺皇', '六只装 180克', 1800, 80, 80),
+      goodsItem('蜂蜜叉烧包', '四只装 240克', 1200, 100, 100),
+      goodsItem('葡式蛋挞', '六只装 270克', 1500, 90, 90),
     ],
   },
   {
@@ -395,57 +291,9 @@ export const SHOP_ACTIVITIES: readonly ActivityPlan[] = [
     pickupFrom: [5, '11:00'],
     pickupUntil: [6, '19:00'],
     goods: [
-      {
-        name: '红糖馒头',
-        desc: '十只装 500克',
-        priceFen: 1000,
-        total: 150,
-        stock: 150,
-        picture: {
-          shape: 'dome',
-          detail: 'none',
-          background: [
-            [250, 224, 214],
-            [220, 160, 150],
-          ],
-          fill: [168, 106, 72],
-          accent: [168, 106, 72],
-        },
-      },
-      {
-        name: '南瓜饼',
-        desc: '八只装 320克',
-        priceFen: 1200,
-        total: 120,
-        stock: 120,
-        picture: {
-          shape: 'round',
-          detail: 'dot',
-          background: [
-            [255, 244, 200],
-            [250, 200, 110],
-          ],
-          fill: [244, 150, 40],
-          accent: [255, 214, 120],
-        },
-      },
-      {
-        name: '葱油花卷',
-        desc: '十只装 450克',
-        priceFen: 900,
-        total: 150,
-        stock: 150,
-        picture: {
-          shape: 'square',
-          detail: 'ring',
-          background: [
-            [214, 240, 214],
-            [150, 210, 160],
-          ],
-          fill: [250, 244, 226],
-          accent: [92, 168, 80],
-        },
-      },
+      goodsItem('红糖馒头', '十只装 500克', 1000, 150, 150),
+      goodsItem('南瓜饼', '八只装 320克', 1200, 120, 120),
+      goodsItem('葱油花卷', '十只装 450克', 900, 150, 150),
     ],
   },
   {
@@ -457,57 +305,9 @@ export const SHOP_ACTIVITIES: readonly ActivityPlan[] = [
     pickupFrom: [-1, '07:30'],
     pickupUntil: [2, '19:00'],
     goods: [
-      {
-        name: '鲜肉大包',
-        desc: '四只装 400克',
-        priceFen: 800,
-        total: 200,
-        stock: 36,
-        picture: {
-          shape: 'dome',
-          detail: 'dot',
-          background: [
-            [230, 230, 250],
-            [170, 176, 226],
-          ],
-          fill: [255, 250, 240],
-          accent: [226, 206, 178],
-        },
-      },
-      {
-        name: '香菇菜包',
-        desc: '四只装 360克',
-        priceFen: 600,
-        total: 200,
-        stock: 58,
-        picture: {
-          shape: 'dome',
-          detail: 'dot',
-          background: [
-            [220, 244, 220],
-            [140, 200, 150],
-          ],
-          fill: [252, 250, 242],
-          accent: [100, 150, 80],
-        },
-      },
-      {
-        name: '奶黄包',
-        desc: '六只装 300克',
-        priceFen: 900,
-        total: 150,
-        stock: 12,
-        picture: {
-          shape: 'dome',
-          detail: 'dot',
-          background: [
-            [255, 238, 220],
-            [250, 196, 160],
-          ],
-          fill: [255, 236, 170],
-          accent: [240, 186, 70],
-        },
-      },
+      goodsItem('鲜肉大包', '四只装 400克', 800, 200, 36),
+      goodsItem('香菇菜包', '四只装 360克', 600, 200, 58),
+      goodsItem('奶黄包', '六只装 300克', 900, 150, 12),
     ],
   },
   {
@@ -519,40 +319,8 @@ export const SHOP_ACTIVITIES: readonly ActivityPlan[] = [
     pickupFrom: [-9, '11:00'],
     pickupUntil: [-7, '19:00'],
     goods: [
-      {
-        name: '蛋黄鲜肉粽',
-        desc: '四只装 520克',
-        priceFen: 3200,
-        total: 120,
-        stock: 0,
-        picture: {
-          shape: 'triangle',
-          detail: 'band',
-          background: [
-            [236, 246, 214],
-            [180, 214, 140],
-          ],
-          fill: [86, 150, 72],
-          accent: [196, 160, 100],
-        },
-      },
-      {
-        name: '豆沙粽',
-        desc: '四只装 480克',
-        priceFen: 2600,
-        total: 100,
-        stock: 7,
-        picture: {
-          shape: 'triangle',
-          detail: 'band',
-          background: [
-            [255, 230, 230],
-            [240, 170, 170],
-          ],
-          fill: [70, 130, 70],
-          accent: [190, 70, 60],
-        },
-      },
+      goodsItem('蛋黄鲜肉粽', '四只装 520克', 3200, 120, 0),
+      goodsItem('豆沙粽', '四只装 480克', 2600, 100, 7),
     ],
   },
 ];
