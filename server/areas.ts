@@ -11,6 +11,7 @@ import { messagesArea } from './routes/messages.ts';
 import { newsArea } from './routes/news.ts';
 import { opinionsArea } from './routes/opinions.ts';
 import { pushArea } from './routes/push.ts';
+import { shopArea } from './routes/shop.ts';
 import { workArea } from './routes/work.ts';
 import type { Area } from './shared/http.ts';
 
@@ -34,6 +35,7 @@ export const areas: readonly Area[] = [
   // office: address book
   addressBookArea,
   leaveArea,
+  shopArea,
   canteenArea,
   contentArea,
 ];

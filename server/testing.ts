@@ -15,6 +15,22 @@ import {
 } from './db/meetings.ts';
 import { replaceInbox } from './db/messages.ts';
 import { listSuggestions, type StoredSuggestion } from './db/opinions.ts';
+import {
+  cartLines,
+  clearShop,
+  findGoods,
+  goodsIdByName,
+  issuePickup,
+  ordersOf,
+  PICKUP_CUT,
+  SHOP_ACTIVITIES,
+  seedMoment,
+  seedShop,
+  setStock,
+  STAFF_ORDERS,
+  type ActivityKey,
+  type OrderKey,
+} from './db/shop.ts';
 import { openWork, workPage } from './db/work.ts';
 import type { Settings } from './settings.ts';
 import { userIdsByLogin } from './shared/users.ts';
@@ -318,4 +334,138 @@ export function leaveBalances(app: FastifyInstance, loginName: string): Record<s
   return Object.fromEntries(
     balancesOf(app.db, userId(app, loginName)).map((balance) => [balance.name, balance.halves / 2]),
   );
+}
+
+// shop
+
+export {
+  PICKUP_CUT,
+  PICKUP_ORIGIN,
+  PICKUP_PATH,
+  SHOP_ACTIVITIES,
+  STAFF_CART,
+  STAFF_ORDERS,
+} from './db/shop.ts';
+
+/** A main service GET as the app makes it, with the token header when signed in. */
+export function getWithToken(
+  app: FastifyInstance,
+  url: string,
+  token?: string,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'GET',
+    url,
+    headers: { 'call-source': 'APP', ...(token === undefined ? {} : { access_token: token }) },
+  });
+}
+
+/**
+ * Lays the shop's demo rows afresh as a stand-in seeded at `now` would, keeping the accounts and
+ * their sign-ins: a file of shop tests shares one stand-in this way.
+ */
+export function reseedShop(app: FastifyInstance, now: number): void {
+  clearShop(app.db);
+  seedShop(app.db, now);
+}
+
+/** A seeded group-buy activity with its moments, for a stand-in seeded at `now`. */
+export interface SeededActivity {
+  id: number;
+  key: ActivityKey;
+  title: string;
+  place: string;
+  beginAt: number;
+  endAt: number;
+  pickupFrom: number;
+  pickupUntil: number;
+  /** Names of its goods, in the list's order. */
+  goods: string[];
+}
+
+/** Every seeded activity, in the order of their ids (the list shows only those of the last week). */
+export function seededActivities(now: number): SeededActivity[] {
+  return SHOP_ACTIVITIES.map((plan, i) => ({
+    id: i + 1,
+    key: plan.key,
+    title: plan.title,
+    place: plan.place,
+    beginAt: seedMoment(now, plan.begin),
+    endAt: seedMoment(now, plan.end),
+    pickupFrom: seedMoment(now, plan.pickupFrom),
+    pickupUntil: seedMoment(now, plan.pickupUntil),
+    goods: plan.goods.map((goods) => goods.name),
+  }));
+}
+
+export function seededActivity(now: number, key: ActivityKey): SeededActivity {
+  return seededActivities(now).find((activity) => activity.key === key)!;
+}
+
+/** A goods item as it stands now, by its name. */
+export function shopGoods(
+  app: FastifyInstance,
+  name: string,
+): { id: number; activityId: number; stock: number; total: number; priceFen: number } {
+  const id = goodsIdByName(app.db, name);
+  const row = id === undefined ? undefined : findGoods(app.db, id);
+  if (!row) throw new Error(`no goods ${name}`);
+  return {
+    id: row.id,
+    activityId: row.activity_id,
+    stock: row.stock,
+    total: row.total,
+    priceFen: row.price_fen,
+  };
+}
+
+/** Sets what is left of a goods item, and what was offered (at least what is left). */
+export function setGoodsStock(app: FastifyInstance, name: string, stock: number, total?: number): void {
+  const goods = shopGoods(app, name);
+  setStock(app.db, goods.id, stock, total ?? Math.max(stock, goods.total));
+}
+
+/** The lines of the user's cart, by goods name, in the cart's order at `now`. */
+export function cartOf(
+  app: FastifyInstance,
+  loginName: string,
+  now = Date.now(),
+): { id: number; goods: string; number: number }[] {
+  return cartLines(app.db, userId(app, loginName), now).map((line) => ({
+    id: line.id,
+    goods: line.name,
+    number: line.goods_number,
+  }));
+}
+
+/** The orders of `loginName`, the latest first: id, number and the activity's pickup place. */
+export function ordersOfUser(app: FastifyInstance, loginName: string): { id: number; orderNo: string }[] {
+  return ordersOf(app.db, userId(app, loginName)).map((order) => ({ id: order.id, orderNo: order.order_no }));
+}
+
+/** Staff's seeded orders by their state at the seed: ready, notReady, finished, expired. */
+export function staffOrders(app: FastifyInstance): Record<OrderKey, { id: number; orderNo: string }> {
+  const byId = ordersOfUser(app, 'staff').sort((a, b) => a.id - b.id);
+  return Object.fromEntries(STAFF_ORDERS.map((order, i) => [order.key, byId[i]!])) as Record<
+    OrderKey,
+    { id: number; orderNo: string }
+  >;
+}
+
+/**
+ * The pickup text of an order of `loginName`, issued as the orders screen's "领取" has it issued
+ * (the token issued before it stops serving); `now` is the stand-in's clock.
+ */
+export function pickupText(
+  app: FastifyInstance,
+  loginName: string,
+  orderNo: string,
+  now = Date.now(),
+): string {
+  return issuePickup(app.db, userId(app, loginName), orderNo, now);
+}
+
+/** The address that the scan screen asks for a scanned pickup text: behind `kwb_app_bak`. */
+export function scannedAddress(text: string): string {
+  return `/api/kwb_app_bak${text.split(PICKUP_CUT)[1] ?? ''}`;
 }

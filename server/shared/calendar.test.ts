@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cityDay, cityWeek, cityWeekday, isDay, startOfCityDay } from './calendar.ts';
+import { cityDay, cityMinute, cityWeek, cityWeekday, isDay, startOfCityDay } from './calendar.ts';
 
 // The city's midnight is 16:00 UTC of the day before.
 const SUNDAY_LAST_SECOND = Date.UTC(2025, 8, 21, 15, 59, 59);
@@ -15,6 +15,14 @@ describe("the city's calendar", () => {
     [Date.UTC(2026, 11, 31, 16), 0, '2027-01-01'],
   ])('names %i, %i days on, %s', (ms, offset, day) => {
     expect(cityDay(ms, offset)).toBe(day);
+  });
+
+  it.each([
+    [SUNDAY_LAST_SECOND, '2025-09-21 23:59'],
+    [MONDAY_FIRST_SECOND, '2025-09-22 00:00'],
+    [Date.UTC(2025, 8, 22, 1, 5, 59), '2025-09-22 09:05'],
+  ])('writes %i as the minute %s', (ms, minute) => {
+    expect(cityMinute(ms)).toBe(minute);
   });
 
   it.each([

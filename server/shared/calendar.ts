@@ -25,6 +25,11 @@ export function startOfCityDay(day: string): number {
   return Date.parse(`${day}T00:00:00Z`) - CITY_OFFSET_MS;
 }
 
+/** The city's date and time of a moment, YYYY-MM-DD HH:mm. */
+export function cityMinute(ms: number): string {
+  return new Date(ms + CITY_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
+}
+
 /** Whether a text is a real calendar date written YYYY-MM-DD: "2026-02-30" is not. */
 export function isDay(text: string): boolean {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
