@@ -91,8 +91,6 @@ const APP_ROUTES: AppRoute[] = [
  */
 const PENDING = new Set([
   // shopping
-  'buyIndex',
-  'shoppingCart',
   'order',
   'scanReuslt',
   'scan',
