@@ -51,12 +51,11 @@ describe('an address that matches no screen', () => {
     expect(await page.evaluate(() => (history.state as { back: string | null }).back)).toBeNull();
   });
 
-  test('is where the mine tab’s scan, order and cart cells lead for now', async ({ page }) => {
+  test('is where the mine tab’s scan and order cells lead for now', async ({ page }) => {
     await signInByAccount(page, 'operator');
     for (const [cell, path] of [
       ['扫一扫确认', '/scan-result/scan'],
       ['我的订单', '/order/index'],
-      ['我的购物车', '/rush-buy/shoppingCart'],
     ] as const) {
       await openMineTab(page);
       await page.getByText(cell, { exact: true }).click();
