@@ -221,6 +221,16 @@ export const SCREEN_CHANGES: readonly ScreenChangeCase[] = [
     marker: { selector: '.leave-form__balance--reported' },
   },
   {
+    // The news tab's group-buy slide is the group-buy screen's entry (the tap is a click in the
+    // page, so it reaches the slide whichever one shows); its first data is the first goods.
+    group: 'shopping',
+    label: '限时团购 → group-buy goods',
+    signedIn: true,
+    start: openNewsTab,
+    tap: { selector: '.news-promotions__slide img[alt="限时团购"]' },
+    marker: { selector: '.group-buy-goods__name' },
+  },
+  {
     // The shopping screens are not built yet: for signed-in staff the mine tab's order cell opens
     // /order/index, an address that shows the not-found screen.
     group: 'notFound',
