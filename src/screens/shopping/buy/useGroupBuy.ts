@@ -1,4 +1,4 @@
-import { computed, onScopeDispose, reactive, ref } from 'vue';
+import { computed, onScopeDispose, ref } from 'vue';
 import { useRouter } from 'vue-router';
 import type { Activity, GoodsItem } from '@/core/answers';
 import { useSignInPrompt } from '@/composables/signInPrompt';
@@ -40,7 +40,7 @@ export function useGroupBuy() {
   const cartCount = ref<number | string>(0);
   const refreshing = ref(false);
   // The goods whose add is on its way: a second tap meanwhile sends nothing.
-  const adding = reactive(new Set<string>());
+  const adding = new Set<string>();
 
   let timer: ReturnType<typeof setInterval> | undefined;
   let left = false;
