@@ -239,6 +239,25 @@ export const SCREEN_CHANGES: readonly ScreenChangeCase[] = [
     marker: { selector: '.leave-form__balance--reported' },
   },
   {
+    // The news tab's group-buy slide is the group-buy screen's entry (the tap is a click in the
+    // page, so it reaches the slide whichever one shows); its first data is the first goods.
+    group: 'shopping',
+    label: '限时团购 → group-buy goods',
+    signedIn: true,
+    start: openNewsTab,
+    tap: { selector: '.news-promotions__slide img[alt="限时团购"]' },
+    marker: { selector: '.group-buy-goods__name' },
+  },
+  {
+    group: 'shopping',
+    label: '我的订单 → orders',
+    signedIn: true,
+    start: openMineTab,
+    tap: { selector: '.mine-tab__cells .van-cell__title', text: '我的订单' },
+    marker: { selector: '.order-heading__number' },
+  },
+  {
+    // No screen of the app leads to a missing address any more: the bench lays a link of its own.
     group: 'notFound',
     label: 'link to a missing address → not-found screen',
     signedIn: true,

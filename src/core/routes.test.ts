@@ -89,11 +89,7 @@ const APP_ROUTES: AppRoute[] = [
  * Routes of the screen groups not built yet. A group that lands takes its names out of here,
  * and from then on its routes are checked like every other.
  */
-const PENDING = new Set([
-  // shopping
-  'buyIndex',
-  'shoppingCart',
-]);
+const PENDING = new Set<string>([]);
 
 const required = APP_ROUTES.filter((route) => !PENDING.has(route.name));
 const pending = APP_ROUTES.filter((route) => PENDING.has(route.name));

@@ -11,6 +11,7 @@ const content = lazy(() => import('@/screens/content'));
 const office = lazy(() => import('@/screens/office'));
 const officeTyping = lazy(() => import('@/screens/office/typing'));
 const notFound = lazy(() => import('@/screens/notFound'));
+const shopping = lazy(() => import('@/screens/shopping'));
 const shoppingOrders = lazy(() => import('@/screens/shopping/ordersIndex'));
 const leave = lazy(() => import('@/screens/leave'));
 
@@ -115,6 +116,13 @@ export const routes: RouteRecordRaw[] = [
     component: () => officeTyping().then((m) => m.WorkTodoForm),
   },
   // office: address book
+  // shopping: group-buy and cart
+  { path: '/rush-buy/index', name: 'buyIndex', component: () => shopping().then((m) => m.GroupBuyScreen) },
+  {
+    path: '/rush-buy/shoppingCart',
+    name: 'shoppingCart',
+    component: () => shopping().then((m) => m.CartScreen),
+  },
   // shopping: orders, scan and confirmation
   { path: '/order/index', name: 'order', component: () => shoppingOrders().then((m) => m.OrderListScreen) },
   {

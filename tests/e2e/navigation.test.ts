@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page, Response } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { screenshot, test, touchDrag } from './support/fixtures.ts';
-import { openNewsTab, route, signInByAccount } from './support/app.ts';
+import { openNewsTab, route } from './support/app.ts';
 
 const HEADER_HEIGHT = 46;
 const HOME_INFO = 'front-ws-article!getIndexArticle.json';
@@ -19,11 +19,6 @@ async function expectNotFound(page: Page, path: string): Promise<void> {
   expect(route(page).path).toBe(path);
   expect(await page.locator('.van-nav-bar').count()).toBe(1);
   expect(await backArrow(page).locator('.van-icon-arrow-left').count()).toBe(1);
-}
-
-async function openMineTab(page: Page): Promise<void> {
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
-  await page.locator('.mine-tab__name').waitFor();
 }
 
 describe('an address that matches no screen', () => {
@@ -51,16 +46,6 @@ describe('an address that matches no screen', () => {
     expect(await page.evaluate(() => (history.state as { back: string | null }).back)).toBeNull();
   });
 
-  test('is where the mine tab’s cart cell leads for now', async ({ page }) => {
-    await signInByAccount(page, 'operator');
-    for (const [cell, path] of [['我的购物车', '/rush-buy/shoppingCart']] as const) {
-      await openMineTab(page);
-      await page.getByText(cell, { exact: true }).click();
-      await expectNotFound(page, path);
-      await backArrow(page).click();
-      await page.waitForURL(/#\/$/);
-    }
-  });
 });
 
 describe('scrolling between screens', () => {

@@ -43,6 +43,22 @@ describe('mine tab', () => {
     expect(cells(wrapper.text())).toEqual(expected);
   });
 
+  it.each([
+    ['扫一扫确认', '/scan-result/scan'],
+    ['我的订单', '/order/index'],
+    ['我的购物车', '/rush-buy/shoppingCart'],
+  ])('opens %s at %s', async (title, path) => {
+    const { wrapper, router } = await mountScreen(MineTab, {
+      state: { userInfo: { ...staffUser, isOperator: 'true' }, isLogin: true },
+    });
+    await wrapper
+      .findAll('.van-cell')
+      .find((cell) => cell.text() === title)!
+      .trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe(path);
+  });
+
   it('leaves everything as it was when sign-out is cancelled', async () => {
     cookies.set('token', 'tok');
     const { wrapper, session, reload } = await mountScreen(MineTab, {
