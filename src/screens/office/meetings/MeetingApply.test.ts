@@ -162,13 +162,13 @@ describe('the meeting application form', () => {
     const datePicker = opened.wrapper.findComponent({ name: 'van-date-picker' });
     expect(datePicker.props('modelValue')).toEqual(['2026', '12', '21']);
     expect(datePicker.props('minDate')).toEqual(new Date(2026, 11, 21));
-    expect(opened.wrapper.findComponent({ name: 'van-time-picker' }).props('minTime')).toBe('08:05');
+    expect(opened.wrapper.findComponent({ name: 'van-time-picker' }).props('minTime')).toBe('08:05:00');
     vi.setSystemTime(new Date(2026, 11, 21, 8, 20));
     await opened.confirmStart();
     expect(opened.value('start')).toBe('2026-12-21 08:05');
     // The earliest moment is now again after each confirmation.
     await opened.openStart();
-    expect(opened.wrapper.findComponent({ name: 'van-time-picker' }).props('minTime')).toBe('08:20');
+    expect(opened.wrapper.findComponent({ name: 'van-time-picker' }).props('minTime')).toBe('08:20:00');
   });
 
   it.each<[string, { name?: string; start?: string; room?: string }, string]>([
@@ -305,7 +305,7 @@ describe('the meeting application form', () => {
     expect(datePicker.props('minDate')).toEqual(new Date(2026, 11, 23));
     const timePicker = opened.wrapper.findComponent({ name: 'van-time-picker' });
     expect(timePicker.props('modelValue')).toEqual(['13', '30']);
-    expect(timePicker.props('minTime')).toBe('13:30');
+    expect(timePicker.props('minTime')).toBe('13:30:00');
   });
 
   it('offers a guest the sign-in prompt instead of the form', async () => {
