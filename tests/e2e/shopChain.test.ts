@@ -56,6 +56,10 @@ async function holdRequests(page: Page, ending: string) {
   return { held, release };
 }
 
+const nextFrames = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
 const visibleDialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true });
 const dialogTitle = (page: Page) => visibleDialog(page).locator('.van-dialog__header').innerText();
 /** "确定" on the message box on screen, when another may follow at once. */
@@ -269,5 +273,182 @@ describe('a group-buy order from the grab to its pickup', () => {
     } finally {
       serverClock.aheadMs = 0;
     }
+  });
+});
+
+describe('the group-buy screen', () => {
+  test('a guest’s "去抢购" asks to sign in, adds nothing, and OK opens the sign-in', async ({ page }) => {
+    const adds = requestsTo(page, '/shoppingCartInfo/insertInto');
+    await openGroupBuy(page);
+    await goodsCell(page, '莲蓉蛋黄月饼').getByRole('button', { name: '去抢购' }).click();
+    await expectDialog(page, '您还未登录,是否去登录');
+    expect(await dialogTitle(page)).toBe('提示');
+    await confirmDialog(page);
+    await page.waitForURL(/#\/login\/index$/);
+    expect(adds).toEqual([]);
+  });
+
+  test('goods sold out meanwhile answer "商品已抢完", the cart stays as it was, and the next load shows "已抢完"', async ({
+    page,
+    standIn,
+  }) => {
+    await signInByAccount(page, 'staff');
+    await openGroupBuy(page);
+    await expect.poll(() => cartCount(page)).toBe('6');
+    setGoodsStock(standIn.app, '莲蓉蛋黄月饼', 0);
+    await goodsCell(page, '莲蓉蛋黄月饼').getByRole('button', { name: '去抢购' }).click();
+    await expectDialog(page, '商品已抢完');
+    expect(await dialogTitle(page)).toBe('提示');
+    await confirmDialog(page);
+    expect(await cartCount(page)).toBe('6');
+    expect(cartOf(standIn.app, 'staff').find((line) => line.goods === '莲蓉蛋黄月饼')?.number).toBe(2);
+
+    await page.reload();
+    const button = goodsCell(page, '莲蓉蛋黄月饼').getByRole('button', { name: '已抢完' });
+    await button.waitFor();
+    expect(await button.isDisabled()).toBe(true);
+  });
+
+  // Fault: a six-character title ("中秋月饼专场") wraps to two lines in its quarter-width cell,
+  // whose height is fixed, so the cell's state text is pushed out and cut off.
+  test.fails(
+    'every cell of the activity strip shows its title and its state text within the cell',
+    async ({ page }) => {
+      await openGroupBuy(page);
+      const cells = page.locator('.group-buy-strip__cell');
+      await expect.poll(() => cells.count()).toBe(4);
+      for (const cell of await cells.all()) {
+        const box = (await cell.boundingBox())!;
+        for (const part of ['.group-buy-strip__title', '.group-buy-strip__state']) {
+          const inner = (await cell.locator(part).boundingBox())!;
+          expect(inner.y).toBeGreaterThanOrEqual(box.y);
+          expect(inner.y + inner.height).toBeLessThanOrEqual(box.y + box.height);
+        }
+      }
+    },
+  );
+
+  test('the countdown shows 0 until its first tick, then the time to the end, one second less a tick later', async ({
+    page,
+  }) => {
+    await signInByAccount(page, 'staff');
+    // Near the real time, so that the sign-in cookie holds; paused, so that only we move it.
+    await page.clock.install({ time: Date.now() });
+    await page.clock.pauseAt(Date.now() + 1000);
+    const listed = page.waitForResponse((response) => response.url().includes('/getActivityListForApp'));
+    await openGroupBuy(page);
+    const [running] = (await (await listed).json()) as { title: string; endTime: number }[];
+    expect(running!.title).toBe(RUNNING);
+    expect(await page.locator('.group-buy-countdown__label').innerText()).toBe('距结束');
+    expect(await countdown(page)).toEqual(['0', '0', '0']);
+
+    const shown = (ms: number) =>
+      [
+        Math.floor(ms / 3_600_000),
+        Math.floor((ms % 3_600_000) / 60_000),
+        Math.floor((ms % 60_000) / 1000),
+      ].map((value) => String(value).padStart(2, '0'));
+    await page.clock.runFor(1000);
+    await expect.poll(() => countdown(page)).toEqual(shown(running!.endTime));
+    // The running activity ends days away: the hours go past 23.
+    expect(Number((await countdown(page))[0])).toBeGreaterThan(23);
+    await page.clock.runFor(1000);
+    await expect.poll(() => countdown(page)).toEqual(shown(running!.endTime - 1000));
+  });
+});
+
+describe('the orders and the pickup', () => {
+  test('"领取" before the pickup time says "未到领取时间无法领取" and asks for no code', async ({
+    page,
+    standIn,
+  }) => {
+    const { notReady } = staffOrders(standIn.app);
+    await signInByAccount(page, 'staff');
+    await openMineEntry(page, '我的订单');
+    await page.waitForURL(/#\/order\/index$/);
+    const claims = requestsTo(page, '/order/getOrdersUrl/');
+    const card = activePane(page).locator('.order-card', { hasText: notReady.orderNo });
+    await card.waitFor();
+    await card.getByRole('button', { name: '领取' }).click();
+    await expectDialog(page, '未到领取时间无法领取');
+    expect(await dialogTitle(page)).toBe('提示');
+    await confirmDialog(page);
+    expect(claims).toEqual([]);
+    expect(await pickupCode(page).count()).toBe(0);
+  });
+
+  test.for([
+    ['a made-up token', (orderNo: string) => `${PICKUP_ORIGIN}${PICKUP_PATH}${orderNo}/${'a'.repeat(40)}`],
+    [
+      'the token of another order',
+      (orderNo: string, otherToken: string) => `${PICKUP_ORIGIN}${PICKUP_PATH}${orderNo}/${otherToken}`,
+    ],
+  ] as const)(
+    'a pickup path with %s is refused with the service’s message and leads back to the scan screen',
+    async ([, forge], { page, standIn }) => {
+      const { ready, notReady } = staffOrders(standIn.app);
+      // A genuine code, issued for the order that is ready, lends its token.
+      const genuine = pickupText(standIn.app, 'staff', ready.orderNo);
+      const forged = forge(notReady.orderNo, genuine.split('/').at(-1)!);
+      await signInByAccount(page, 'operator');
+      await openMineEntry(page, '扫一扫确认');
+      await page.waitForURL(/#\/scan-result\/scan$/);
+      const lookups = requestsTo(page, '/kwb_app_bak/');
+      await page.goto(`/#/scan-result/index?http=${encodeURIComponent(forged)}`);
+      await expectDialog(page, '二维码无效，请顾客重新出示');
+      expect(await dialogTitle(page)).toBe('提示');
+      expect(lookups.map((request) => new URL(request.url()).pathname)).toEqual([
+        `/api/kwb_app_bak${forged.split('8081')[1]}`,
+      ]);
+      expect(await page.locator('.scan-result__order').count()).toBe(0);
+      await confirmDialog(page);
+      await page.waitForURL(/#\/scan-result\/scan$/);
+    },
+  );
+});
+
+describe('a second tap while the first is on its way', () => {
+  test('"提交订单" tapped again while the order is on its way sends one order', async ({ page, standIn }) => {
+    await signInByAccount(page, 'staff');
+    await page.goto('/#/rush-buy/shoppingCart');
+    const group = cartGroup(page, RUNNING);
+    await page.getByRole('checkbox', { name: '莲蓉蛋黄月饼', exact: true }).click();
+    await expect.poll(() => group.locator('.cart-group__total').innerText()).toBe('2');
+    const orders = requestsTo(page, '/order/save');
+    const { held, release } = await holdRequests(page, '/order/save');
+    const submit = group.getByRole('button', { name: '提交订单' });
+    await submit.click();
+    await confirmDialog(page);
+    await held;
+    await submit.click();
+    await submit.click();
+    // A tap that went through would have opened the question again by the next frame.
+    await nextFrames(page);
+    expect(await visibleDialog(page).count()).toBe(0);
+    release();
+    await expectDialog(page, '订单提交成功，是否去订单列表查看?');
+    expect(orders).toHaveLength(1);
+    expect(ordersOfUser(standIn.app, 'staff')).toHaveLength(5);
+    expect(await visibleDialog(page).count()).toBe(1);
+  });
+
+  test('"确认" tapped twice quickly sends one confirmation', async ({ page, standIn }) => {
+    const { ready } = staffOrders(standIn.app);
+    const text = pickupText(standIn.app, 'staff', ready.orderNo);
+    await signInByAccount(page, 'operator');
+    await openMineEntry(page, '扫一扫确认');
+    await page.waitForURL(/#\/scan-result\/scan$/);
+    await page.goto(`/#/scan-result/index?http=${encodeURIComponent(text)}`);
+    const confirm = page.locator('.scan-result__order').getByRole('button', { name: '确认' });
+    await confirm.waitFor();
+    const confirmations = requestsTo(page, '/order/confOrder/');
+    const { held, release } = await holdRequests(page, '/order/confOrder/');
+    await confirm.dblclick();
+    await held;
+    await confirm.click();
+    release();
+    await expectDialog(page, '确认订单成功');
+    await page.waitForURL(/#\/scan-result\/scan$/);
+    expect(confirmations).toHaveLength(1);
   });
 });
