@@ -45,7 +45,6 @@ describe('an address that matches no screen', () => {
     // The home screen took the not-found screen's place: there is nothing behind it.
     expect(await page.evaluate(() => (history.state as { back: string | null }).back)).toBeNull();
   });
-
 });
 
 describe('scrolling between screens', () => {
