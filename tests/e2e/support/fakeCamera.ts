@@ -12,6 +12,8 @@ export function fakeCameraArgs(video?: string): string[] {
 
 const WIDTH = 640;
 const HEIGHT = 480;
+export const CAMERA_WIDTH = WIDTH;
+export const CAMERA_HEIGHT = HEIGHT;
 const QUIET_MODULES = 4;
 const DARK = 16;
 const LIGHT = 235;
@@ -36,6 +38,15 @@ export async function qrCodeVideo(text: string): Promise<{ file: string; remove:
       luma[(top + y) * WIDTH + left + x] = inside && modules.get(row, column) ? DARK : LIGHT;
     }
   }
+  return greyVideo(luma);
+}
+
+/**
+ * A one-frame Y4M video of a grey picture CAMERA_WIDTH × CAMERA_HEIGHT, given its luma (one byte
+ * a pixel, rows top to bottom); `remove` deletes it.
+ */
+export async function greyVideo(luma: Buffer): Promise<{ file: string; remove: () => Promise<void> }> {
+  if (luma.length !== WIDTH * HEIGHT) throw new Error(`a camera frame has ${WIDTH * HEIGHT} pixels`);
   // 4:2:0 colour planes at their neutral value: a grey picture.
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2), 128);
   const dir = await mkdtemp(path.join(tmpdir(), 'fake-camera-'));

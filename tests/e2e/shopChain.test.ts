@@ -1,0 +1,454 @@
+import type { Page, Request, Route } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import {
+  cartOf,
+  ordersOfUser,
+  pickupText,
+  PICKUP_ORIGIN,
+  PICKUP_PATH,
+  seededActivity,
+  setGoodsStock,
+  shopGoods,
+  staffOrders,
+} from '../../server/testing.ts';
+import { confirmDialog, expectDialog, route, settleAnimations, signInByAccount } from './support/app.ts';
+import { launchBrowser, newPhonePage } from './support/browser.ts';
+import { CAMERA_HEIGHT, CAMERA_WIDTH, fakeCameraArgs, greyVideo } from './support/fakeCamera.ts';
+import { screenshot, test } from './support/fixtures.ts';
+
+const DAY_S = 24 * 3600;
+const RUNNING = '中秋月饼专场';
+const CANTEEN_DESK = '机关食堂一楼服务台';
+
+/** How far the stand-in's clock runs ahead of the real one, for days to pass in a journey. */
+const serverClock = { aheadMs: 0 };
+
+// Each journey on a fresh seed; sign-ins outlast the days that a journey lets pass.
+test.override('standInScope', 'test');
+test.override('standInOptions', {
+  now: () => Date.now() + serverClock.aheadMs,
+  settings: { tokenTtlSeconds: 10 * DAY_S },
+});
+
+/** The main service requests whose path ends with `ending`, as the page sends them. */
+function requestsTo(page: Page, ending: string): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.includes(ending)) sent.push(request);
+  });
+  return sent;
+}
+
+/** Holds the requests to `ending` until `release` is called; `held` resolves at the first. */
+async function holdRequests(page: Page, ending: string) {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let arrived!: () => void;
+  const held = new Promise<void>((resolve) => (arrived = resolve));
+  await page.route(
+    (url) => url.pathname.includes(ending),
+    async (intercepted: Route) => {
+      arrived();
+      await gate;
+      await intercepted.continue();
+    },
+  );
+  return { held, release };
+}
+
+const nextFrames = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+const visibleDialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true });
+const dialogTitle = (page: Page) => visibleDialog(page).locator('.van-dialog__header').innerText();
+/** "确定" on the message box on screen, when another may follow at once. */
+const pressOk = (page: Page) => visibleDialog(page).getByRole('button', { name: '确定' }).click();
+
+async function openMineEntry(page: Page, entry: string): Promise<void> {
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+  await page.getByText(entry, { exact: true }).click();
+}
+
+// Group-buy
+
+const goodsCell = (page: Page, name: string) => page.locator('.group-buy-goods', { hasText: name });
+const cartCount = (page: Page) => page.locator('.group-buy__cart .van-badge').innerText();
+const countdown = (page: Page) => page.locator('.group-buy-countdown__box').allInnerTexts();
+
+async function openGroupBuy(page: Page): Promise<void> {
+  await page.goto('/#/rush-buy/index');
+  await page.locator('.group-buy-goods').first().waitFor();
+}
+
+async function grab(page: Page, name: string, countAfter: number): Promise<void> {
+  await goodsCell(page, name).getByRole('button', { name: '去抢购' }).click();
+  await expect.poll(() => cartCount(page)).toBe(String(countAfter));
+}
+
+// Cart
+
+const cartGroup = (page: Page, title: string) => page.locator('.cart-group', { hasText: title });
+
+// Orders
+
+const orderCard = (page: Page, orderNo: string) => page.locator('.order-card', { hasText: orderNo });
+const activePane = (page: Page) => page.locator('.order-list [role="tabpanel"][aria-hidden="false"]');
+const pickupCode = (page: Page) => page.locator('.order-pickup-qr__code');
+
+async function openTab(page: Page, title: string): Promise<void> {
+  await page.locator('.van-tab', { hasText: title }).click();
+  await expect.poll(() => page.locator('.van-tab--active').innerText()).toBe(title);
+}
+
+/**
+ * The luma of a camera frame of the QR code on screen, as the operator's phone sees the
+ * customer's screen: the code's own pixels, enlarged, in its white box on a grey desk.
+ */
+async function cameraFrameOf(page: Page): Promise<Buffer> {
+  const luma = await pickupCode(page).evaluate(
+    async (img: HTMLImageElement, { width, height }) => {
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = 'rgb(90 90 90)';
+      g.fillRect(0, 0, width, height);
+      const side = Math.floor(height * 0.7);
+      const [left, top] = [Math.floor((width - side) / 2), Math.floor((height - side) / 2)];
+      const border = Math.floor(side * 0.08);
+      g.fillStyle = '#fff';
+      g.fillRect(left - border, top - border, side + 2 * border, side + 2 * border);
+      g.imageSmoothingEnabled = false;
+      g.drawImage(img, left, top, side, side);
+      const { data } = g.getImageData(0, 0, width, height);
+      // Video luma runs from 16 (black) to 235 (white).
+      return Array.from({ length: width * height }, (_, i) =>
+        Math.round(
+          16 + (219 * (0.299 * data[4 * i]! + 0.587 * data[4 * i + 1]! + 0.114 * data[4 * i + 2]!)) / 255,
+        ),
+      );
+    },
+    { width: CAMERA_WIDTH, height: CAMERA_HEIGHT },
+  );
+  return Buffer.from(luma);
+}
+
+/** Lets the stand-in's clock run to the pickup days of the running activity. */
+function runToPickupOf(seededAt: number): void {
+  serverClock.aheadMs = seededActivity(seededAt, 'running').pickupFrom + 60_000 - Date.now();
+}
+
+const linesOf = (text: string) => text.split('\n').filter(Boolean);
+/** A picture of the screen at rest: no loading indicator, nothing moving. */
+async function still(page: Page, name: string): Promise<void> {
+  await expect
+    .poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 5000 })
+    .toBe(0);
+  await settleAnimations(page);
+  await screenshot(page, name);
+}
+
+const yuanOf = (fen: number) => (fen / 100).toFixed(2);
+
+describe('a group-buy order from the grab to its pickup', () => {
+  test('staff grabs, orders and shows the code; the operator scans it and confirms; the order is finished', async ({
+    page: staff,
+    standIn,
+    pageErrors,
+  }) => {
+    const startedAt = Date.now();
+    try {
+      await signInByAccount(staff, 'staff');
+      await openGroupBuy(staff);
+      await expect
+        .poll(() => staff.locator('.group-buy-strip__cell--selected').innerText())
+        .toBe(`${RUNNING}\n抢购中`);
+      // Staff's cart holds 2 + 3 + 1 pieces at the seed.
+      await expect.poll(() => cartCount(staff)).toBe('6');
+      await grab(staff, '五仁月饼', 7);
+      await grab(staff, '五仁月饼', 8);
+      await still(staff, 'shop-group-buy');
+
+      await staff.getByRole('button', { name: '购物车' }).click();
+      await staff.waitForURL(/#\/rush-buy\/shoppingCart$/);
+      const group = cartGroup(staff, RUNNING);
+      await group.locator('.cart-line', { hasText: '五仁月饼' }).waitFor();
+      expect(await group.locator('.cart-line__name').allInnerTexts()).toEqual([
+        '莲蓉蛋黄月饼',
+        '鲜肉月饼',
+        '五仁月饼',
+      ]);
+      expect(
+        await group.locator('.cart-line', { hasText: '五仁月饼' }).locator('.cart-line__number').innerText(),
+      ).toBe('2');
+      await staff.getByRole('checkbox', { name: '五仁月饼', exact: true }).click();
+      await staff.getByRole('checkbox', { name: '鲜肉月饼', exact: true }).click();
+      await expect.poll(() => group.locator('.cart-group__total').innerText()).toBe('5');
+      await still(staff, 'shop-cart');
+
+      await group.getByRole('button', { name: '提交订单' }).click();
+      await expectDialog(staff, `您选择的商品领取地址是：${CANTEEN_DESK},确定提交该笔订单?`);
+      await pressOk(staff);
+      await expectDialog(staff, '订单提交成功，是否去订单列表查看?');
+      // The ordered lines have left the cart; the others stay.
+      expect(cartOf(standIn.app, 'staff').map((line) => line.goods)).toEqual(['莲蓉蛋黄月饼', '香菇菜包']);
+      await confirmDialog(staff);
+      await staff.waitForURL(/#\/order\/index$/);
+      const [{ orderNo }] = ordersOfUser(standIn.app, 'staff');
+      const card = orderCard(staff, orderNo!);
+      await activePane(staff).locator('.order-card', { hasText: orderNo }).waitFor();
+      expect(await card.locator('.order-card__name').allInnerTexts()).toEqual(['五仁月饼', '鲜肉月饼']);
+
+      // The days pass until the pickup of the running activity begins.
+      runToPickupOf(startedAt);
+      await staff.reload();
+      await activePane(staff).locator('.order-card', { hasText: orderNo }).waitFor();
+      const issued = staff.waitForResponse((response) => response.url().includes('/order/getOrdersUrl/'));
+      await card.getByRole('button', { name: '领取' }).click();
+      const text = ((await (await issued).json()) as { msg: string }).msg;
+      expect(text.startsWith(`${PICKUP_ORIGIN}${PICKUP_PATH}${orderNo}/`)).toBe(true);
+      await pickupCode(staff).waitFor();
+      expect(await pickupCode(staff).boundingBox()).toMatchObject({ width: 200, height: 200 });
+      await still(staff, 'shop-orders-qr');
+
+      // The operator's phone, its camera held over the customer's screen.
+      const video = await greyVideo(await cameraFrameOf(staff));
+      const camera = await launchBrowser(fakeCameraArgs(video.file));
+      try {
+        const operator = await newPhonePage(camera, standIn.baseURL);
+        operator.on('pageerror', (error) => pageErrors.push(error));
+        await signInByAccount(operator, 'operator');
+        await openMineEntry(operator, '扫一扫确认');
+        await operator.waitForURL(/#\/scan-result\/scan$/);
+        await operator.context().grantPermissions(['camera'], { origin: standIn.baseURL });
+        await operator.getByRole('button', { name: '扫一扫' }).click();
+        await operator.waitForURL(/#\/scan-result\/index/);
+        expect(route(operator)).toEqual({ path: '/scan-result/index', query: { http: text } });
+
+        const order = operator.locator('.scan-result__order');
+        await order.waitFor();
+        const goods = [
+          ['五仁月饼', '四只装 360克', 2],
+          ['鲜肉月饼', '六只装 300克', 3],
+        ] as const;
+        const amounts = goods.map(([name, , number]) => shopGoods(standIn.app, name).priceFen * number);
+        const cells = await order.locator('.scan-result__goods').allInnerTexts();
+        expect(cells.map(linesOf)).toEqual(
+          goods.map(([name, desc, number], i) => [
+            name,
+            `规格：${desc}`,
+            `数量：${number}`,
+            `金额：${yuanOf(amounts[i]!)}元`,
+          ]),
+        );
+        expect((await order.locator('.scan-result__sum').innerText()).replace(/\s+/g, ' ')).toBe(
+          `合计：5件 总金额：${yuanOf(amounts[0]! + amounts[1]!)}元`,
+        );
+        expect(await order.innerText()).toContain(orderNo);
+        await still(operator, 'shop-confirmation');
+
+        await order.getByRole('button', { name: '确认' }).click();
+        await expectDialog(operator, '确认订单成功');
+        await operator.waitForURL(/#\/scan-result\/scan$/);
+        await confirmDialog(operator);
+        await operator.context().close();
+      } finally {
+        await camera.close();
+        await video.remove();
+      }
+
+      // The customer puts the phone away: the lists load again.
+      const reloaded = staff.waitForResponse((response) => response.url().includes('/order/getOrder?'));
+      await staff.locator('.order-pickup-qr').click();
+      await reloaded;
+      await pickupCode(staff).waitFor({ state: 'detached' });
+      await openTab(staff, '已完成');
+      await activePane(staff).locator('.order-card', { hasText: orderNo }).waitFor();
+      await openTab(staff, '未完成');
+      await expect.poll(() => activePane(staff).locator('.order-card').count()).toBeGreaterThan(0);
+      expect(await activePane(staff).locator('.order-card', { hasText: orderNo }).count()).toBe(0);
+      expect(pageErrors).toEqual([]);
+    } finally {
+      serverClock.aheadMs = 0;
+    }
+  });
+});
+
+describe('the group-buy screen', () => {
+  test('a guest’s "去抢购" asks to sign in, adds nothing, and OK opens the sign-in', async ({ page }) => {
+    const adds = requestsTo(page, '/shoppingCartInfo/insertInto');
+    await openGroupBuy(page);
+    await goodsCell(page, '莲蓉蛋黄月饼').getByRole('button', { name: '去抢购' }).click();
+    await expectDialog(page, '您还未登录,是否去登录');
+    expect(await dialogTitle(page)).toBe('提示');
+    await confirmDialog(page);
+    await page.waitForURL(/#\/login\/index$/);
+    expect(adds).toEqual([]);
+  });
+
+  test('goods sold out meanwhile answer "商品已抢完", the cart stays as it was, and the next load shows "已抢完"', async ({
+    page,
+    standIn,
+  }) => {
+    await signInByAccount(page, 'staff');
+    await openGroupBuy(page);
+    await expect.poll(() => cartCount(page)).toBe('6');
+    setGoodsStock(standIn.app, '莲蓉蛋黄月饼', 0);
+    await goodsCell(page, '莲蓉蛋黄月饼').getByRole('button', { name: '去抢购' }).click();
+    await expectDialog(page, '商品已抢完');
+    expect(await dialogTitle(page)).toBe('提示');
+    await confirmDialog(page);
+    expect(await cartCount(page)).toBe('6');
+    expect(cartOf(standIn.app, 'staff').find((line) => line.goods === '莲蓉蛋黄月饼')?.number).toBe(2);
+
+    await page.reload();
+    const button = goodsCell(page, '莲蓉蛋黄月饼').getByRole('button', { name: '已抢完' });
+    await button.waitFor();
+    expect(await button.isDisabled()).toBe(true);
+  });
+
+  // Fault: a six-character title ("中秋月饼专场") wraps to two lines in its quarter-width cell,
+  // whose height is fixed, so the cell's state text is pushed out and cut off.
+  test.fails(
+    'every cell of the activity strip shows its title and its state text within the cell',
+    async ({ page }) => {
+      await openGroupBuy(page);
+      const cells = page.locator('.group-buy-strip__cell');
+      await expect.poll(() => cells.count()).toBe(4);
+      for (const cell of await cells.all()) {
+        const box = (await cell.boundingBox())!;
+        for (const part of ['.group-buy-strip__title', '.group-buy-strip__state']) {
+          const inner = (await cell.locator(part).boundingBox())!;
+          expect(inner.y).toBeGreaterThanOrEqual(box.y);
+          expect(inner.y + inner.height).toBeLessThanOrEqual(box.y + box.height);
+        }
+      }
+    },
+  );
+
+  test('the countdown shows 0 until its first tick, then the time to the end, one second less a tick later', async ({
+    page,
+  }) => {
+    await signInByAccount(page, 'staff');
+    // Near the real time, so that the sign-in cookie holds; paused, so that only we move it.
+    await page.clock.install({ time: Date.now() });
+    await page.clock.pauseAt(Date.now() + 1000);
+    const listed = page.waitForResponse((response) => response.url().includes('/getActivityListForApp'));
+    await openGroupBuy(page);
+    const [running] = (await (await listed).json()) as { title: string; endTime: number }[];
+    expect(running!.title).toBe(RUNNING);
+    expect(await page.locator('.group-buy-countdown__label').innerText()).toBe('距结束');
+    expect(await countdown(page)).toEqual(['0', '0', '0']);
+
+    const shown = (ms: number) =>
+      [
+        Math.floor(ms / 3_600_000),
+        Math.floor((ms % 3_600_000) / 60_000),
+        Math.floor((ms % 60_000) / 1000),
+      ].map((value) => String(value).padStart(2, '0'));
+    await page.clock.runFor(1000);
+    await expect.poll(() => countdown(page)).toEqual(shown(running!.endTime));
+    // The running activity ends days away: the hours go past 23.
+    expect(Number((await countdown(page))[0])).toBeGreaterThan(23);
+    await page.clock.runFor(1000);
+    await expect.poll(() => countdown(page)).toEqual(shown(running!.endTime - 1000));
+  });
+});
+
+describe('the orders and the pickup', () => {
+  test('"领取" before the pickup time says "未到领取时间无法领取" and asks for no code', async ({
+    page,
+    standIn,
+  }) => {
+    const { notReady } = staffOrders(standIn.app);
+    await signInByAccount(page, 'staff');
+    await openMineEntry(page, '我的订单');
+    await page.waitForURL(/#\/order\/index$/);
+    const claims = requestsTo(page, '/order/getOrdersUrl/');
+    const card = activePane(page).locator('.order-card', { hasText: notReady.orderNo });
+    await card.waitFor();
+    await card.getByRole('button', { name: '领取' }).click();
+    await expectDialog(page, '未到领取时间无法领取');
+    expect(await dialogTitle(page)).toBe('提示');
+    await confirmDialog(page);
+    expect(claims).toEqual([]);
+    expect(await pickupCode(page).count()).toBe(0);
+  });
+
+  test.for([
+    ['a made-up token', (orderNo: string) => `${PICKUP_ORIGIN}${PICKUP_PATH}${orderNo}/${'a'.repeat(40)}`],
+    [
+      'the token of another order',
+      (orderNo: string, otherToken: string) => `${PICKUP_ORIGIN}${PICKUP_PATH}${orderNo}/${otherToken}`,
+    ],
+  ] as const)(
+    'a pickup path with %s is refused with the service’s message and leads back to the scan screen',
+    async ([, forge], { page, standIn }) => {
+      const { ready, notReady } = staffOrders(standIn.app);
+      // A genuine code, issued for the order that is ready, lends its token.
+      const genuine = pickupText(standIn.app, 'staff', ready.orderNo);
+      const forged = forge(notReady.orderNo, genuine.split('/').at(-1)!);
+      await signInByAccount(page, 'operator');
+      await openMineEntry(page, '扫一扫确认');
+      await page.waitForURL(/#\/scan-result\/scan$/);
+      const lookups = requestsTo(page, '/kwb_app_bak/');
+      await page.goto(`/#/scan-result/index?http=${encodeURIComponent(forged)}`);
+      await expectDialog(page, '二维码无效，请顾客重新出示');
+      expect(await dialogTitle(page)).toBe('提示');
+      expect(lookups.map((request) => new URL(request.url()).pathname)).toEqual([
+        `/api/kwb_app_bak${forged.split('8081')[1]}`,
+      ]);
+      expect(await page.locator('.scan-result__order').count()).toBe(0);
+      await confirmDialog(page);
+      await page.waitForURL(/#\/scan-result\/scan$/);
+    },
+  );
+});
+
+describe('a second tap while the first is on its way', () => {
+  test('"提交订单" tapped again while the order is on its way sends one order', async ({ page, standIn }) => {
+    await signInByAccount(page, 'staff');
+    await page.goto('/#/rush-buy/shoppingCart');
+    const group = cartGroup(page, RUNNING);
+    await page.getByRole('checkbox', { name: '莲蓉蛋黄月饼', exact: true }).click();
+    await expect.poll(() => group.locator('.cart-group__total').innerText()).toBe('2');
+    const orders = requestsTo(page, '/order/save');
+    const { held, release } = await holdRequests(page, '/order/save');
+    const submit = group.getByRole('button', { name: '提交订单' });
+    await submit.click();
+    await confirmDialog(page);
+    await held;
+    await submit.click();
+    await submit.click();
+    // A tap that went through would have opened the question again by the next frame.
+    await nextFrames(page);
+    expect(await visibleDialog(page).count()).toBe(0);
+    release();
+    await expectDialog(page, '订单提交成功，是否去订单列表查看?');
+    expect(orders).toHaveLength(1);
+    expect(ordersOfUser(standIn.app, 'staff')).toHaveLength(5);
+    expect(await visibleDialog(page).count()).toBe(1);
+  });
+
+  test('"确认" tapped twice quickly sends one confirmation', async ({ page, standIn }) => {
+    const { ready } = staffOrders(standIn.app);
+    const text = pickupText(standIn.app, 'staff', ready.orderNo);
+    await signInByAccount(page, 'operator');
+    await openMineEntry(page, '扫一扫确认');
+    await page.waitForURL(/#\/scan-result\/scan$/);
+    await page.goto(`/#/scan-result/index?http=${encodeURIComponent(text)}`);
+    const confirm = page.locator('.scan-result__order').getByRole('button', { name: '确认' });
+    await confirm.waitFor();
+    const confirmations = requestsTo(page, '/order/confOrder/');
+    const { held, release } = await holdRequests(page, '/order/confOrder/');
+    await confirm.dblclick();
+    await held;
+    await confirm.click();
+    release();
+    await expectDialog(page, '确认订单成功');
+    await page.waitForURL(/#\/scan-result\/scan$/);
+    expect(confirmations).toHaveLength(1);
+  });
+});
