@@ -309,24 +309,23 @@ describe('the group-buy screen', () => {
     expect(await button.isDisabled()).toBe(true);
   });
 
-  // Fault: a six-character title ("中秋月饼专场") wraps to two lines in its quarter-width cell,
-  // whose height is fixed, so the cell's state text is pushed out and cut off.
-  test.fails(
-    'every cell of the activity strip shows its title and its state text within the cell',
-    async ({ page }) => {
-      await openGroupBuy(page);
-      const cells = page.locator('.group-buy-strip__cell');
-      await expect.poll(() => cells.count()).toBe(4);
-      for (const cell of await cells.all()) {
-        const box = (await cell.boundingBox())!;
-        for (const part of ['.group-buy-strip__title', '.group-buy-strip__state']) {
-          const inner = (await cell.locator(part).boundingBox())!;
-          expect(inner.y).toBeGreaterThanOrEqual(box.y);
-          expect(inner.y + inner.height).toBeLessThanOrEqual(box.y + box.height);
-        }
+  // A six-character title ("中秋月饼专场") once wrapped to two lines in its quarter-width cell,
+  // whose height is fixed, and pushed the state text out.
+  test('every cell of the activity strip shows its title and its state text within the cell', async ({
+    page,
+  }) => {
+    await openGroupBuy(page);
+    const cells = page.locator('.group-buy-strip__cell');
+    await expect.poll(() => cells.count()).toBe(4);
+    for (const cell of await cells.all()) {
+      const box = (await cell.boundingBox())!;
+      for (const part of ['.group-buy-strip__title', '.group-buy-strip__state']) {
+        const inner = (await cell.locator(part).boundingBox())!;
+        expect(inner.y).toBeGreaterThanOrEqual(box.y);
+        expect(inner.y + inner.height).toBeLessThanOrEqual(box.y + box.height);
       }
-    },
-  );
+    }
+  });
 
   test('the countdown shows 0 until its first tick, then the time to the end, one second less a tick later', async ({
     page,
