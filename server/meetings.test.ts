@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { applicationPlan, cityMinute, halfOf, meetingPlan } from './db/meetings.ts';
-import { cityDay } from './shared/calendar.ts';
+import { applicationPlan, halfOf, meetingPlan } from './db/meetings.ts';
+import { cityDay, cityMinute } from './shared/calendar.ts';
 import {
   MEETING_ROOMS,
   postJson as postJsonAs,

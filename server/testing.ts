@@ -6,7 +6,6 @@ import { balancesOf } from './db/leave.ts';
 import { allLogs, insertLog, type LogFields } from './db/logs.ts';
 import {
   applicationPlan,
-  cityMinute,
   halfOf,
   insertMeeting,
   MEETING_ROOMS,
@@ -33,6 +32,7 @@ import {
 } from './db/shop.ts';
 import { openWork, workPage } from './db/work.ts';
 import type { Settings } from './settings.ts';
+import { cityMinute } from './shared/calendar.ts';
 import { userIdsByLogin } from './shared/users.ts';
 
 // What the seed lays down, for tests that name the rows they expect.

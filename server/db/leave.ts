@@ -572,7 +572,3 @@ export const leavePage = (db: Database.Database, userId: number, limit: number, 
        WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(userId, limit, offset) as LeaveRecordRow[];
-
-/** The city's date and time of a moment, YYYY-MM-DD HH:mm. */
-export const cityMinute = (ms: number) =>
-  new Date(ms + CITY_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { CITY_OFFSET_MS, cityDay, cityWeekday, DAY_MS } from '../shared/calendar.ts';
+import { cityDay, cityWeekday, DAY_MS } from '../shared/calendar.ts';
 import { userIdsByLogin } from '../shared/users.ts';
 
 // Days are the city's dates YYYY-MM-DD and times of day HH:mm, as the app writes them; a
@@ -375,10 +375,6 @@ export function fileApplication(db: Database.Database, application: NewApplicati
   });
   return file.immediate();
 }
-
-/** A moment as the city's YYYY-MM-DD HH:mm, as an application's time of filing is shown. */
-export const cityMinute = (ms: number) =>
-  new Date(ms + CITY_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
 
 export interface ApplicationRow {
   applied_at: number;

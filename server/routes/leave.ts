@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   assessLeave,
   balancesOf,
-  cityMinute,
   createLeaveSchema,
   daysText,
   holdsLeaveCode,
@@ -13,7 +12,7 @@ import {
   submitLeave,
   type LeaveShare,
 } from '../db/leave.ts';
-import { isDay } from '../shared/calendar.ts';
+import { cityMinute, isDay } from '../shared/calendar.ts';
 import { readFields, readId, readRecord } from '../shared/fields.ts';
 import { badRequest, forbidden, type Area, type RouteContext } from '../shared/http.ts';
 import { PAGE_FROM_ONE, readPage } from '../shared/paging.ts';

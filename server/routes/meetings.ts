@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   applicationsPage,
-  cityMinute,
   createMeetingSchema,
   fileApplication,
   halfOf,
@@ -10,7 +9,7 @@ import {
   seedMeetings,
   type ApplicationRow,
 } from '../db/meetings.ts';
-import { isDay } from '../shared/calendar.ts';
+import { cityMinute, isDay } from '../shared/calendar.ts';
 import { readFields, readId, readRecord } from '../shared/fields.ts';
 import { badRequest, HttpError, type Area, type RouteContext } from '../shared/http.ts';
 import { PAGE_NUMBER, readPage } from '../shared/paging.ts';
