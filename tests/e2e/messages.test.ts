@@ -159,9 +159,13 @@ describe('message center', () => {
     expect(await titles(page)).toEqual([MEETING.title, LIFT.title, WATER.title]);
 
     const counts: number[] = [];
-    page.on('response', async (response) => {
+    // The page may close while a poll's body is still being read.
+    page.on('response', (response) => {
       if (response.url().endsWith('/api/office-messagec/app/count'))
-        counts.push((await response.json()).data);
+        response.json().then(
+          (body: { data: number }) => counts.push(body.data),
+          () => undefined,
+        );
     });
     await backArrow(page).click();
     await page.waitForURL(/#\/$/);

@@ -334,9 +334,18 @@ describe('the group-buy screen', () => {
     // Near the real time, so that the sign-in cookie holds; paused, so that only we move it.
     await page.clock.install({ time: Date.now() });
     await page.clock.pauseAt(Date.now() + 1000);
-    const listed = page.waitForResponse((response) => response.url().includes('/getActivityListForApp'));
+    // Choosing the first activity asks for the list again; the screen counts from the answer
+    // that came last, whose endTime the stand-in measured a little later.
+    const lists: Promise<{ title: string; endTime: number }[]>[] = [];
+    page.on('response', (response) => {
+      if (!response.url().includes('/getActivityListForApp')) return;
+      const body = response.json();
+      body.catch(() => undefined);
+      lists.push(body);
+    });
     await openGroupBuy(page);
-    const [running] = (await (await listed).json()) as { title: string; endTime: number }[];
+    await expect.poll(() => lists.length).toBe(2);
+    const [running] = await lists[1]!;
     expect(running!.title).toBe(RUNNING);
     expect(await page.locator('.group-buy-countdown__label').innerText()).toBe('距结束');
     expect(await countdown(page)).toEqual(['0', '0', '0']);

@@ -112,7 +112,6 @@ describe('my work', () => {
     await page.clock.install({ time: Date.UTC(2026, 11, 16, 2, 0) });
     await page.clock.resume();
     await signInByAccount(page, 'staff');
-    const sent = serviceRequests(page);
 
     await page.goto('/#/office/to/wait');
     await page.locator('.work-sample').first().waitFor();
@@ -160,6 +159,8 @@ describe('my work', () => {
     await page.locator('.work-todo .van-picker').waitFor({ state: 'hidden' });
     expect((await lineTexts(page, '.work-todo__line'))[1]).toBe('日期：2026-12-18');
 
+    // Recorded from here only: the home screen's start-up requests may still be on their way.
+    const sent = serviceRequests(page);
     await page.getByRole('button', { name: '提 交' }).click();
     await settleAnimations(page);
     expect(route(page).path).toBe('/office/to/addwork');
