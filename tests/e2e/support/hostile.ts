@@ -74,7 +74,8 @@ function rewriteUnique(db: Db, dealer: PayloadDealer, table: string, column: str
   })();
 }
 
-export const HOSTILE_MESSAGES = 45;
+/** One message a payload, in the corpus's order: the message list alone shows every one. */
+export const HOSTILE_MESSAGES = INJECTION_CORPUS.length;
 export const HOSTILE_LOGS = 12;
 
 /**
@@ -90,9 +91,9 @@ export function seedHostileTexts(app: FastifyInstance, now = Date.now()): Payloa
   setInbox(
     app,
     'staff',
-    Array.from({ length: HOSTILE_MESSAGES }, () => ({
+    INJECTION_CORPUS.map((content) => ({
       title: dealer.short('message.title'),
-      content: dealer.deal('message.content'),
+      content,
       sender: dealer.short('message.sender'),
     })),
     now,
