@@ -469,3 +469,11 @@ export function pickupText(
 export function scannedAddress(text: string): string {
   return `/api/kwb_app_bak${text.split(PICKUP_CUT)[1] ?? ''}`;
 }
+
+// rights
+
+/** Gives `loginName` the authority codes as well, as an administrator would. */
+export function grantCodes(app: FastifyInstance, loginName: string, ...codes: string[]): void {
+  const grant = app.db.prepare('INSERT OR IGNORE INTO user_authorities (user_id, code) VALUES (?, ?)');
+  for (const code of codes) grant.run(userId(app, loginName), code);
+}
