@@ -191,7 +191,8 @@ describe('hostile texts in every stored field', () => {
         payload: { mobile },
       });
       const form = {
-        name: payload,
+        // A name is at most 50 characters: a longer payload goes in the other two fields only.
+        name: payload.length <= 50 ? payload : '长名用户',
         password: 'secret1',
         mobile,
         unitId: '5001',
