@@ -4,6 +4,7 @@ import {
   HOSTILE_LOG,
   LOG_COUNTS,
   LOG_MAX_LENGTH,
+  grantCodes,
   postForm,
   postJson,
   signIn,
@@ -24,6 +25,8 @@ let staff: string;
 beforeEach(async () => {
   ({ app } = await testServer());
   staff = await signIn(app, 'staff');
+  // The other user of these tests keeps a log too, and may open it.
+  grantCodes(app, 'member', 'office_personalLog');
 });
 afterEach(() => app.close());
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { applicationPlan, halfOf, meetingPlan } from './db/meetings.ts';
 import { cityDay, cityMinute } from './shared/calendar.ts';
 import {
+  grantCodes,
   MEETING_ROOMS,
   postJson as postJsonAs,
   seededApplications,
@@ -19,6 +20,8 @@ let clock: TestClock;
 
 beforeEach(async () => {
   ({ app, clock } = await testServer());
+  // The other user of these tests opens the office tab and the meeting rooms as well.
+  grantCodes(app, 'member', 'app_office', 'office_conf');
 });
 afterEach(() => app.close());
 

@@ -57,7 +57,7 @@ describe('the test helpers', () => {
     const res = await app.inject({
       method: 'GET',
       url: '/api/on-duty/api/load',
-      headers: { access_token: await signIn(app, 'member') },
+      headers: { access_token: await signIn(app, 'operator') },
     });
     const { bigDuty, smallDuty } = res.json().data;
     const roster = seededRoster(clock.now(), cityDay(clock.now()));
@@ -78,10 +78,10 @@ describe('the test helpers', () => {
       title: '内部会议',
       attendees: '局办公室',
       room: MEETING_ROOMS[2],
-      privateTo: ['member'],
+      privateTo: ['chenjing'],
     });
     expect(await meetingTitles(day)).toEqual(['公开会议']);
-    expect(await meetingTitles(day, await signIn(app, 'member'))).toEqual(['内部会议', '公开会议']);
+    expect(await meetingTitles(day, await signIn(app, 'chenjing'))).toEqual(['内部会议', '公开会议']);
     expect(roomId(app, MEETING_ROOMS[2]!)).not.toBe(roomId(app, MEETING_ROOMS[0]!));
     expect(() => roomId(app, '不存在的会议室')).toThrow();
   });

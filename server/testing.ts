@@ -469,3 +469,32 @@ export function pickupText(
 export function scannedAddress(text: string): string {
   return `/api/kwb_app_bak${text.split(PICKUP_CUT)[1] ?? ''}`;
 }
+
+// rights
+
+/** Gives `loginName` the authority codes as well, as an administrator would. */
+export function grantCodes(app: FastifyInstance, loginName: string, ...codes: string[]): void {
+  const grant = app.db.prepare('INSERT OR IGNORE INTO user_authorities (user_id, code) VALUES (?, ?)');
+  for (const code of codes) grant.run(userId(app, loginName), code);
+}
+
+/**
+ * Every operation the stand-in serves, as "METHOD /path" with fastify's parameter names, read
+ * from its route tree (HEAD, which fastify adds to every GET, left out).
+ */
+export function registeredRoutes(app: FastifyInstance): string[] {
+  const routes: string[] = [];
+  const stack: { depth: number; path: string }[] = [];
+  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const match = /^([│ ]*)[├└]── (.*?)(?: \(([A-Z, ]+)\))?$/.exec(line);
+    if (!match) continue;
+    const depth = match[1]!.length / 4;
+    while (stack.length > 0 && stack[stack.length - 1]!.depth >= depth) stack.pop();
+    const path = (stack[stack.length - 1]?.path ?? '') + match[2]!;
+    stack.push({ depth, path });
+    for (const method of match[3]?.split(', ') ?? []) {
+      if (method !== 'HEAD') routes.push(`${method} ${path}`);
+    }
+  }
+  return routes;
+}

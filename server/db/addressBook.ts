@@ -26,9 +26,6 @@ export function createAddressBookSchema(db: Database.Database): void {
   db.exec(STATEMENTS);
 }
 
-/** The authority that opens the address book; it holds every colleague's mobile number. */
-export const ADDRESS_BOOK_CODE = 'office_addressBook';
-
 export interface PersonSeed {
   name: string;
   telephone1: string;
@@ -186,9 +183,3 @@ export const addressBookRows = (db: Database.Database) =>
        ORDER BY d.sort, d.id, m.sort, p.id`,
     )
     .all() as AddressBookRow[];
-
-/** Whether the user holds the address book's authority (kept with the accounts). */
-export const mayReadAddressBook = (db: Database.Database, userId: number) =>
-  !!db
-    .prepare('SELECT 1 FROM user_authorities WHERE user_id = ? AND code = ?')
-    .get(userId, ADDRESS_BOOK_CODE);

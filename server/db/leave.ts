@@ -73,12 +73,6 @@ export function createLeaveSchema(db: Database.Database): void {
   db.exec(STATEMENTS);
 }
 
-/** The authority that opens leave requests and records. */
-export const LEAVE_CODE = 'office_vacation';
-
-export const holdsLeaveCode = (db: Database.Database, userId: number) =>
-  !!db.prepare('SELECT 1 FROM user_authorities WHERE user_id = ? AND code = ?').get(userId, LEAVE_CODE);
-
 // ---------------------------------------------------------------------------------------------
 // The holiday table
 

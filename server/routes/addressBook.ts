@@ -1,12 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  addressBookRows,
-  createAddressBookSchema,
-  mayReadAddressBook,
-  seedAddressBook,
-} from '../db/addressBook.ts';
-import { forbidden, type Area, type RouteContext } from '../shared/http.ts';
-import { requireUser } from '../shared/users.ts';
+import { addressBookRows, createAddressBookSchema, seedAddressBook } from '../db/addressBook.ts';
+import type { Area, RouteContext } from '../shared/http.ts';
+import { CODES, requireCode } from '../shared/users.ts';
 
 interface Department {
   deptName: string;
@@ -16,8 +11,7 @@ interface Department {
 export function registerAddressBookRoutes(app: FastifyInstance, ctx: RouteContext): void {
   // The app sends a bare `?deptInfo`; the whole book is the answer whatever the query holds.
   app.get('/office-address-book/addressBook/getAddressBook', async (request) => {
-    const { user } = requireUser(ctx, request);
-    if (!mayReadAddressBook(ctx.db, user.id)) throw forbidden();
+    requireCode(ctx, request, CODES.addressBook);
     const departments = new Map<number, Department>();
     for (const row of addressBookRows(ctx.db)) {
       let dept = departments.get(row.department_id);

@@ -4,7 +4,6 @@ import {
   balancesOf,
   createLeaveSchema,
   daysText,
-  holdsLeaveCode,
   keepQuote,
   leavePage,
   leaveTypes,
@@ -14,9 +13,9 @@ import {
 } from '../db/leave.ts';
 import { cityMinute, isDay } from '../shared/calendar.ts';
 import { readFields, readId, readRecord } from '../shared/fields.ts';
-import { badRequest, forbidden, type Area, type RouteContext } from '../shared/http.ts';
+import { badRequest, type Area, type RouteContext } from '../shared/http.ts';
 import { PAGE_FROM_ONE, readPage } from '../shared/paging.ts';
-import { requireOwnId, requireUser, type Caller } from '../shared/users.ts';
+import { CODES, requireCode, requireOwnId, type Caller } from '../shared/users.ts';
 import { isHalf, type HalfDay } from '../shared/workdays.ts';
 
 /** What the app types as a day count: digits, at most one point, then digits ("2." included). */
@@ -25,8 +24,7 @@ const MAX_REASON = 500;
 
 /** The signed-in caller, who holds the leave authority and sends their own id as `sentId`. */
 function leaveCaller(ctx: RouteContext, request: FastifyRequest, sentId: string | undefined): Caller {
-  const caller = requireUser(ctx, request);
-  if (!holdsLeaveCode(ctx.db, caller.user.id)) throw forbidden();
+  const caller = requireCode(ctx, request, CODES.vacation);
   if (sentId === undefined) throw badRequest('缺少参数：用户');
   requireOwnId(caller, sentId);
   return caller;
@@ -87,8 +85,7 @@ export function registerLeaveRoutes(app: FastifyInstance, ctx: RouteContext): vo
   });
 
   app.get('/vacation/api/arguments', async (request) => {
-    const caller = requireUser(ctx, request);
-    if (!holdsLeaveCode(db, caller.user.id)) throw forbidden();
+    requireCode(ctx, request, CODES.vacation);
     const vacationApplyList = leaveTypes(db).map((type) => ({
       vacationId: type.id,
       vacationName: type.name,

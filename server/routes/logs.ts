@@ -15,7 +15,7 @@ import { isDay } from '../shared/calendar.ts';
 import { readFields, readRecord } from '../shared/fields.ts';
 import { badRequest, notFound, type Area, type RouteContext } from '../shared/http.ts';
 import { FROM_ONE, readPage } from '../shared/paging.ts';
-import { requireUser } from '../shared/users.ts';
+import { CODES, requireCode } from '../shared/users.ts';
 
 const GONE = '日志不存在或已删除';
 
@@ -41,7 +41,7 @@ function readEntry(ctx: RouteContext, userId: number, body: Record<string, unkno
 
 export function registerLogRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.post('/personal-log/app/loadLogs', async (request) => {
-    const { user } = requireUser(ctx, request);
+    const { user } = requireCode(ctx, request, CODES.personalLog);
     const page = readPage(readRecord(request.body), FROM_ONE);
     const list = logPage(ctx.db, user.id, page.size, page.offset).map((row) => ({
       id: row.id,
@@ -54,7 +54,7 @@ export function registerLogRoutes(app: FastifyInstance, ctx: RouteContext): void
 
   // With `id` it saves the caller's own entry; without, it adds one.
   app.post('/personal-log/app/saveLog', async (request) => {
-    const { user } = requireUser(ctx, request);
+    const { user } = requireCode(ctx, request, CODES.personalLog);
     const body = readRecord(request.body);
     const { id } = readFields(body, [], ['id']);
     const entry = readEntry(ctx, user.id, body);
@@ -64,7 +64,7 @@ export function registerLogRoutes(app: FastifyInstance, ctx: RouteContext): void
   });
 
   app.post('/personal-log/app/delete', async (request) => {
-    const { user } = requireUser(ctx, request);
+    const { user } = requireCode(ctx, request, CODES.personalLog);
     const { id } = readFields(readRecord(request.body), ['id']);
     if (!deleteLog(ctx.db, user.id, readRowId(id, 'id'))) throw notFound(GONE);
     return { code: 0, msg: '删除成功' };

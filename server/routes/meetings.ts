@@ -13,7 +13,7 @@ import { cityMinute, isDay } from '../shared/calendar.ts';
 import { readFields, readId, readRecord } from '../shared/fields.ts';
 import { badRequest, HttpError, type Area, type RouteContext } from '../shared/http.ts';
 import { PAGE_NUMBER, readPage } from '../shared/paging.ts';
-import { optionalUser, requireOwnId, requireUser, type Caller } from '../shared/users.ts';
+import { CODES, holdsCode, optionalUser, requireCode, requireOwnId, type Caller } from '../shared/users.ts';
 
 interface MeetingRow {
   day: string;
@@ -32,9 +32,9 @@ function readDay(body: unknown, name: string): string {
   return day;
 }
 
-/** The caller, who must name themself in the id field `name`. */
+/** The caller, who holds the meeting room code and names themself in the id field `name`. */
 function ownCaller(ctx: RouteContext, request: FastifyRequest, body: unknown, name: string): Caller {
-  const caller = requireUser(ctx, request);
+  const caller = requireCode(ctx, request, CODES.conf);
   const sent = readId(body, name);
   if (sent === undefined) throw badRequest(`缺少参数：${name}`);
   requireOwnId(caller, sent);
@@ -61,8 +61,9 @@ const unknownRoom = (name: string) => badRequest(`会议室不存在：${name}`)
 export function registerMeetingRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
 
-  // The day's meetings: public ones for anyone, and those the caller attends when signed in.
-  // `userId` never widens what a caller sees; `isPublic` "1" keeps the public ones only.
+  // The day's meetings: public ones for anyone (the home screen builds the office tab for guests
+  // too), and those the caller attends for a holder of the office code. `userId` never widens
+  // what a caller sees; `isPublic` "1" keeps the public ones only.
   const dayMeetings = db.prepare(
     `SELECT m.day, m.start_time, m.title, m.attendees, r.name AS room
      FROM meetings m JOIN meeting_rooms r ON r.id = m.room_id
@@ -79,9 +80,10 @@ export function registerMeetingRoutes(app: FastifyInstance, ctx: RouteContext): 
     readId(body, 'userId');
     const isPublic = readId(body, 'isPublic');
     const caller = optionalUser(ctx, request);
+    const attends = caller !== undefined && holdsCode(db, caller.user.id, [CODES.office]);
     const rows = dayMeetings.all({
       day: time,
-      publicOnly: isPublic === '1' ? 1 : 0,
+      publicOnly: isPublic === '1' || !attends ? 1 : 0,
       userId: caller?.user.id ?? null,
     }) as MeetingRow[];
     return {
@@ -97,7 +99,7 @@ export function registerMeetingRoutes(app: FastifyInstance, ctx: RouteContext): 
 
   // Every room with its two half-days on the day asked; the day is reported back.
   app.post('/conf/app/getPubConfRoomByTime.json', async (request) => {
-    requireUser(ctx, request);
+    requireCode(ctx, request, CODES.conf);
     const startTime = readDay(request.body, 'startTime');
     const rooms = roomsOfDay(db, startTime).map(({ name, morningFlag, afternoonFlag }) => ({
       confRoomName: name,
@@ -108,7 +110,7 @@ export function registerMeetingRoutes(app: FastifyInstance, ctx: RouteContext): 
   });
 
   app.post('/conf/app/confRoomList.json', async (request) => {
-    requireUser(ctx, request);
+    requireCode(ctx, request, CODES.conf);
     const time = readDay(request.body, 'time');
     const { address } = readFields(request.body, ['address']);
     const flags = roomFlags(db, address, time);

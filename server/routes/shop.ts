@@ -24,15 +24,8 @@ import {
 } from '../db/shop.ts';
 import { cityMinute } from '../shared/calendar.ts';
 import { readFields, readId, readNumber, readRecord } from '../shared/fields.ts';
-import {
-  badRequest,
-  forbidden,
-  MAIN_SERVICE,
-  notFound,
-  type Area,
-  type RouteContext,
-} from '../shared/http.ts';
-import { requireOwnId, requireUser, type Caller } from '../shared/users.ts';
+import { badRequest, MAIN_SERVICE, notFound, type Area, type RouteContext } from '../shared/http.ts';
+import { requireOperator, requireOwnId, requireUser, type Caller } from '../shared/users.ts';
 
 /** The most pieces one tap may add. */
 const MAX_PIECES = 99;
@@ -56,13 +49,6 @@ function ownCaller(ctx: RouteContext, request: FastifyRequest, sentId: string | 
   const caller = requireUser(ctx, request);
   if (sentId === undefined) throw badRequest('缺少参数：用户');
   requireOwnId(caller, sentId);
-  return caller;
-}
-
-/** The signed-in caller, who must be a pickup operator. */
-function operatorCaller(ctx: RouteContext, request: FastifyRequest): Caller {
-  const caller = requireUser(ctx, request);
-  if (caller.user.is_operator !== 1) throw forbidden();
   return caller;
 }
 
@@ -242,7 +228,7 @@ export function registerShopRoutes(app: FastifyInstance, ctx: RouteContext): voi
   app.get<{ Params: { orderNo: string; token: string } }>(
     '/kwb_app_bak/order/pickup/:orderNo/:token',
     async (request) => {
-      operatorCaller(ctx, request);
+      requireOperator(ctx, request);
       const now = ctx.now();
       const found = orderOfPickup(db, request.params.orderNo, request.params.token, now);
       if (!found.found) return { code: 0, msg: found.msg, data: null };
@@ -251,7 +237,7 @@ export function registerShopRoutes(app: FastifyInstance, ctx: RouteContext): voi
   );
 
   app.post<{ Params: { orderId: string } }>('/kwb_app/order/confOrder/:orderId', async (request) => {
-    const { user } = operatorCaller(ctx, request);
+    const { user } = requireOperator(ctx, request);
     confirmPickup(db, rowId(request.params.orderId, 'orderId'), user.id, ctx.now());
     return { code: 0, msg: '确认成功', data: 1 };
   });

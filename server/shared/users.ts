@@ -55,6 +55,45 @@ export function optionalUser(ctx: RouteContext, request: FastifyRequest): Caller
   }
 }
 
+/** The authority codes that the stand-in checks, one per office feature. */
+export const CODES = {
+  office: 'app_office',
+  myWork: 'office_myWork',
+  conf: 'office_conf',
+  addressBook: 'office_addressBook',
+  vacation: 'office_vacation',
+  personalLog: 'office_personalLog',
+} as const;
+
+export type AuthorityCode = (typeof CODES)[keyof typeof CODES];
+
+/** Whether the user holds at least one of `codes`. */
+export function holdsCode(db: Database.Database, userId: number, codes: readonly AuthorityCode[]): boolean {
+  const held = db.prepare('SELECT 1 FROM user_authorities WHERE user_id = ? AND code = ?');
+  return codes.some((code) => held.get(userId, code) !== undefined);
+}
+
+/**
+ * The signed-in caller (203 otherwise) who holds at least one of `codes` (403 otherwise): each
+ * operation asks the codes of the features whose screens call it.
+ */
+export function requireCode(
+  ctx: RouteContext,
+  request: FastifyRequest,
+  ...codes: [AuthorityCode, ...AuthorityCode[]]
+): Caller {
+  const caller = requireUser(ctx, request);
+  if (!holdsCode(ctx.db, caller.user.id, codes)) throw forbidden();
+  return caller;
+}
+
+/** The signed-in caller (203 otherwise) who is a pickup operator (403 otherwise). */
+export function requireOperator(ctx: RouteContext, request: FastifyRequest): Caller {
+  const caller = requireUser(ctx, request);
+  if (caller.user.is_operator !== 1) throw forbidden();
+  return caller;
+}
+
 /**
  * Refuses with 403 a user id that is not the caller's own: the app sends its profile's id with
  * calls about "my" records, and nobody reads another user's records by sending theirs.

@@ -1,0 +1,257 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { INJECTION_CORPUS } from '../tests/corpus.ts';
+import { cityDay } from './shared/calendar.ts';
+import {
+  getWithToken,
+  lastCode,
+  MEETING_ROOMS,
+  postForm,
+  postJson,
+  seededActivity,
+  shopGoods,
+  signIn,
+  storedLogs,
+  storedSuggestions,
+  TestClock,
+  testServer,
+  userId,
+} from './testing.ts';
+
+let app: FastifyInstance;
+let clock: TestClock;
+let staff: string;
+let staffId: number;
+let tables: string[];
+let annualLeave: number;
+
+const tableNames = () =>
+  app.db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .pluck()
+    .all() as string[];
+
+beforeAll(async () => {
+  ({ app, clock } = await testServer());
+  staff = await signIn(app, 'staff');
+  staffId = userId(app, 'staff');
+  tables = tableNames();
+  // Enough days for a request per payload.
+  app.db.prepare('UPDATE leave_balances SET halves = 100000 WHERE user_id = ?').run(staffId);
+  const types = await getWithToken(app, '/api/vacation/api/arguments', staff);
+  annualLeave = (types.json().data.vacationApplyList as { vacationId: number; vacationName: string }[]).find(
+    (type) => type.vacationName === '年假',
+  )!.vacationId;
+});
+afterAll(() => app.close());
+
+/**
+ * A refusal of a payload longer than the field's cap (100 unless a field has a smaller one),
+ * with a message that says so; anything else must have been stored.
+ */
+function refusedAsTooLong(payload: string, res: LightMyRequestResponse, cap = 100): boolean {
+  if (res.statusCode === 200 && ['0', 0].includes(res.json().code ?? res.json().errcode)) return false;
+  const message = String(res.json().errmsg ?? res.json().msg ?? '');
+  expect(payload.length, message).toBeGreaterThan(cap);
+  expect(message).toMatch(/过长|超过/);
+  return true;
+}
+
+const cases = INJECTION_CORPUS.map((payload, i) => [i, payload] as const);
+let serial = 0;
+
+describe('hostile texts in every stored field', () => {
+  it.each(cases)('keeps payload %i in a log entry and its work title', async (_i, payload) => {
+    const res = await postForm(
+      app,
+      '/api/personal-log/app/saveLog',
+      { date: '2025-09-15', log: payload, workTitle: payload },
+      staff,
+    );
+    if (res.statusCode !== 200) {
+      // The work title's cap is the smaller one: try the log alone.
+      expect(refusedAsTooLong(payload, res)).toBe(true);
+      const alone = await postForm(
+        app,
+        '/api/personal-log/app/saveLog',
+        { date: '2025-09-15', log: payload },
+        staff,
+      );
+      if (refusedAsTooLong(payload, alone)) return;
+    }
+    const list = await postForm(
+      app,
+      '/api/personal-log/app/loadLogs',
+      { pageSize: '1', pageNum: '1' },
+      staff,
+    );
+    const [entry] = list.json().data.list as { id: number; log: string; workTitle: string }[];
+    expect(entry!.id).toBe(storedLogs(app, 'staff')[0]!.id);
+    expect(entry!.log).toBe(payload);
+    expect([payload, '']).toContain(entry!.workTitle);
+  });
+
+  it.each(cases)('keeps payload %i as the name of a meeting application', async (i, payload) => {
+    const hysj = `${cityDay(clock.now(), 100 + i)} 09:00:00`;
+    const res = await postJson(
+      app,
+      '/api/conf/app/applyConf.json',
+      { hymc: payload, applyUserId: staffId, applyUser: payload, address: MEETING_ROOMS[0], hysj },
+      staff,
+    );
+    if (refusedAsTooLong(payload, res)) return;
+    const mine = await postJson(
+      app,
+      '/api/conf/app/getApplyConfByUserId.json',
+      { userId: staffId, pagesize: 1, pageNumber: 1 },
+      staff,
+    );
+    // The service trims the name as the form's input would.
+    expect(mine.json().data[0]).toMatchObject({ hymc: payload.trim(), time: hysj.slice(0, 16) });
+  });
+
+  it.each(cases)('keeps payload %i as the reason of a leave request', async (_i, payload) => {
+    const choice = {
+      applyUserId: staffId,
+      startDate: '2025-09-17',
+      startDateTime: '上午',
+      endDate: '2025-09-17',
+      endDateTime: '上午',
+      vacationId: String(annualLeave),
+      vacationName: '年假',
+      detailNum: '0.5',
+    };
+    expect((await postJson(app, '/api/vacation/api/calculate', choice, staff)).json()).toMatchObject({
+      code: 0,
+    });
+    const res = await postJson(
+      app,
+      '/api/vacation/api/apply',
+      {
+        applyUserId: staffId,
+        applyUserName: '王建国',
+        vacationId: String(annualLeave),
+        vacationName: 0.5,
+        reason: payload,
+        startDate: '2025-09-17上午',
+        endDate: '2025-09-17上午',
+        dateNum: '0',
+        status: 'SUBMIT',
+      },
+      staff,
+    );
+    if (refusedAsTooLong(payload, res)) return;
+    const list = await postJson(
+      app,
+      '/api/vacation/api/list',
+      { userId: staffId, pageSize: 1, page: 1 },
+      staff,
+    );
+    expect(list.json().data.list[0].reason).toBe(payload);
+  });
+
+  it.each(cases)('keeps payload %i in every text of a suggestion', async (_i, payload) => {
+    const res = await postJson(
+      app,
+      '/api/opinion/api/save',
+      {
+        title: payload,
+        content: payload,
+        applyerName: payload,
+        organizationName: payload,
+        telPhone: '13800000001',
+        systemId: '澜序APP',
+        code: '8888',
+        imgs: '',
+        createUserId: staffId,
+      },
+      staff,
+    );
+    if (refusedAsTooLong(payload, res)) return;
+    const stored = storedSuggestions(app).at(-1)!;
+    // The texts are trimmed as the form's inputs would be.
+    expect(stored).toMatchObject({
+      title: payload.trim(),
+      content: payload.trim(),
+      applyerName: payload.trim(),
+      organizationName: payload.trim(),
+    });
+  });
+
+  it.each(cases)(
+    'keeps payload %i as the name, address and telephone of a new account',
+    async (_i, payload) => {
+      serial += 1;
+      const mobile = `1360000${String(serial).padStart(4, '0')}`;
+      const remoteAddress = `10.1.0.${serial}`;
+      await app.inject({
+        method: 'POST',
+        url: '/api/auth/sms/sendVerificationCode',
+        remoteAddress,
+        payload: { mobile },
+      });
+      const form = {
+        // A name is at most 50 characters: a longer payload goes in the other two fields only.
+        name: payload.length <= 50 ? payload : '长名用户',
+        password: 'secret1',
+        mobile,
+        unitId: '5001',
+        code: await lastCode(app, mobile),
+        address: payload,
+        telephone: payload,
+      };
+      const res = await postForm(app, '/api/auth/app/registerUser', form);
+      if (refusedAsTooLong(payload, res)) return;
+      const token = await signIn(app, mobile, 'secret1');
+      const profile = await postForm(app, '/api/auth/app/getUserIdByTwtToken', { accessToken: token }, token);
+      expect(JSON.parse(profile.json().data)).toMatchObject({
+        name: payload.length <= 50 ? payload.trim() : '长名用户',
+        address: payload.trim(),
+        telephone: payload.trim(),
+      });
+    },
+  );
+
+  it.each(cases.filter(([, payload]) => payload.length <= 32))(
+    'keeps payload %i as the phone of an order',
+    async (_i, payload) => {
+      const running = seededActivity(clock.now(), 'running');
+      const goods = shopGoods(app, '莲蓉蛋黄月饼');
+      await postJson(
+        app,
+        '/api/kwb_app/shoppingCartInfo/insertInto',
+        { activityId: running.id, activityGoodId: goods.id, userId: staffId, goodsNumber: 1 },
+        staff,
+      );
+      const number = app.db
+        .prepare('SELECT goods_number FROM shop_cart_lines WHERE user_id = ? AND goods_id = ?')
+        .pluck()
+        .get(staffId, goods.id) as number;
+      const res = await postJson(
+        app,
+        '/api/kwb_app/order/save',
+        {
+          phone: payload,
+          createUserId: staffId,
+          goodsIds: String(goods.id),
+          goodsNums: String(number),
+          activityId: running.id,
+        },
+        staff,
+      );
+      expect(res.json()).toMatchObject({ code: 0 });
+      const phone = app.db
+        .prepare('SELECT phone FROM shop_orders WHERE id = ?')
+        .pluck()
+        .get(res.json().data.id);
+      expect(phone).toBe(payload.trim());
+    },
+  );
+
+  it('leaves every table in place and the accounts able to sign in', async () => {
+    expect(tableNames()).toEqual(tables);
+    expect(await signIn(app, 'member')).toEqual(expect.any(String));
+    const messages = await postForm(app, '/api/office-messagec/app/count', {}, staff);
+    expect(messages.json()).toMatchObject({ code: 0, data: expect.any(Number) });
+  });
+});
