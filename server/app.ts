@@ -7,12 +7,16 @@ import Fastify, {
 } from 'fastify';
 import { areas } from './areas.ts';
 import { openDatabase } from './database.ts';
+import { HashQueue } from './security.ts';
 import { HttpError, MAIN_SERVICE, type RouteContext } from './shared/http.ts';
+import { PURGE_INTERVAL_MS, purgeStale } from './shared/purge.ts';
 import { loadSettings, type Settings } from './settings.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database.Database;
+    /** Where every password hash of a request waits its turn. */
+    hashing: HashQueue;
   }
 }
 
@@ -65,7 +69,15 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       },
     });
     app.decorate('db', db);
-    app.addHook('onClose', async () => db.close());
+    app.decorate(
+      'hashing',
+      new HashQueue({ running: settings.hashConcurrency, waiting: settings.hashQueueLimit }),
+    );
+    let purging: NodeJS.Timeout | undefined;
+    app.addHook('onClose', async () => {
+      clearInterval(purging);
+      db.close();
+    });
 
     app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
       const { status, body } = errorAnswer(error);
@@ -97,6 +109,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       if (area.enabled && !area.enabled(settings)) continue;
       await app.register(async (scope) => area.routes(scope, ctx), { prefix: area.prefix ?? MAIN_SERVICE });
     }
+    purgeStale(db, now());
+    purging = setInterval(() => purgeStale(db, now()), PURGE_INTERVAL_MS).unref();
     return app;
   } catch (error) {
     db.close();
