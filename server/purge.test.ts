@@ -31,13 +31,13 @@ const TABLES: [
   ],
   [
     'sms_codes',
-    'INSERT INTO sms_codes (mobile, code_hash, expires_at) VALUES (hex(randomblob(6)), 'x', @at)',
+    "INSERT INTO sms_codes (mobile, code_hash, expires_at) VALUES (hex(randomblob(6)), 'x', @at)",
     (now) => now,
     (now) => now + 1,
   ],
   [
     'suggest_codes',
-    'INSERT INTO suggest_codes (mobile, code_hash, expires_at) VALUES (hex(randomblob(6)), 'x', @at)',
+    "INSERT INTO suggest_codes (mobile, code_hash, expires_at) VALUES (hex(randomblob(6)), 'x', @at)",
     (now) => now,
     (now) => now + 1,
   ],
