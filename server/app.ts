@@ -73,11 +73,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       'hashing',
       new HashQueue({ running: settings.hashConcurrency, waiting: settings.hashQueueLimit }),
     );
-    let purging: NodeJS.Timeout | undefined;
-    app.addHook('onClose', async () => {
-      clearInterval(purging);
-      db.close();
-    });
+    app.addHook('onClose', async () => db.close());
 
     app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
       const { status, body } = errorAnswer(error);
@@ -110,7 +106,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       await app.register(async (scope) => area.routes(scope, ctx), { prefix: area.prefix ?? MAIN_SERVICE });
     }
     purgeStale(db, now());
-    purging = setInterval(() => purgeStale(db, now()), PURGE_INTERVAL_MS).unref();
+    const purging = setInterval(() => {
+      if (db.open) purgeStale(db, now());
+    }, PURGE_INTERVAL_MS).unref();
+    app.addHook('onClose', async () => clearInterval(purging));
     return app;
   } catch (error) {
     db.close();
