@@ -215,6 +215,11 @@ describe('settings', () => {
       devToolsBeyondLoopback: false,
       staticDir: 'dist',
       suggestCode: '8888',
+      smsDailyPerNumber: 10,
+      smsDailyPerAddress: 50,
+      hashConcurrency: 2,
+      hashQueueLimit: 32,
+      tokensPerUser: 5,
     });
   });
 
@@ -230,6 +235,11 @@ describe('settings', () => {
         DEV_TOOLS_BEYOND_LOOPBACK: '1',
         STATIC_DIR: 'build',
         SUGGEST_CODE: '2468',
+        SMS_DAILY_PER_NUMBER: '3',
+        SMS_DAILY_PER_ADDRESS: '7',
+        HASH_CONCURRENCY: '4',
+        HASH_QUEUE: '0',
+        TOKENS_PER_USER: '2',
       }),
     ).toEqual({
       port: 9000,
@@ -241,6 +251,11 @@ describe('settings', () => {
       devToolsBeyondLoopback: true,
       staticDir: 'build',
       suggestCode: '2468',
+      smsDailyPerNumber: 3,
+      smsDailyPerAddress: 7,
+      hashConcurrency: 4,
+      hashQueueLimit: 0,
+      tokensPerUser: 2,
     });
   });
 
@@ -253,6 +268,10 @@ describe('settings', () => {
     ['PORT', '70000'],
     ['TOKEN_TTL_SECONDS', '0'],
     ['TOKEN_TTL_SECONDS', '1.5'],
+    ['SMS_DAILY_PER_NUMBER', '0'],
+    ['HASH_CONCURRENCY', '0'],
+    ['HASH_QUEUE', '-1'],
+    ['TOKENS_PER_USER', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

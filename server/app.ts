@@ -7,12 +7,16 @@ import Fastify, {
 } from 'fastify';
 import { areas } from './areas.ts';
 import { openDatabase } from './database.ts';
+import { HashQueue } from './security.ts';
 import { HttpError, MAIN_SERVICE, type RouteContext } from './shared/http.ts';
+import { PURGE_INTERVAL_MS, purgeStale } from './shared/purge.ts';
 import { loadSettings, type Settings } from './settings.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database.Database;
+    /** Where every password hash of a request waits its turn. */
+    hashing: HashQueue;
   }
 }
 
@@ -65,6 +69,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       },
     });
     app.decorate('db', db);
+    app.decorate(
+      'hashing',
+      new HashQueue({ running: settings.hashConcurrency, waiting: settings.hashQueueLimit }),
+    );
     app.addHook('onClose', async () => db.close());
 
     app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -97,6 +105,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       if (area.enabled && !area.enabled(settings)) continue;
       await app.register(async (scope) => area.routes(scope, ctx), { prefix: area.prefix ?? MAIN_SERVICE });
     }
+    purgeStale(db, now());
+    const purging = setInterval(() => {
+      if (db.open) purgeStale(db, now());
+    }, PURGE_INTERVAL_MS).unref();
+    app.addHook('onClose', async () => clearInterval(purging));
     return app;
   } catch (error) {
     db.close();

@@ -86,7 +86,7 @@ describe('sign-in by password', () => {
       const res = await app.inject({
         method: 'POST',
         url: LOGIN,
-        headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+        headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8', 'call-source': 'APP' },
         payload: `loginName=member&password=${encoded}`,
       });
       expect(res.json().errcode).toBe(1);

@@ -18,13 +18,13 @@ afterAll(() => app.close());
 const form = (url: string, payload: string): InjectOptions => ({
   method: 'POST',
   url,
-  headers: { 'content-type': FORM_TYPE },
+  headers: { 'content-type': FORM_TYPE, 'call-source': 'APP' },
   payload,
 });
 const json = (url: string, payload: string): InjectOptions => ({
   method: 'POST',
   url,
-  headers: { 'content-type': 'application/json' },
+  headers: { 'content-type': 'application/json', 'call-source': 'APP' },
   payload,
 });
 
@@ -32,14 +32,18 @@ describe('bad input', () => {
   it.each<[string, InjectOptions | (() => InjectOptions), number]>([
     ['a form without the password', form(LOGIN, 'loginName=staff'), 400],
     ['a form with no fields at all', form(LOGIN, ''), 400],
-    ['a request with no body', { method: 'POST', url: LOGIN }, 400],
+    ['a request with no body', { method: 'POST', url: LOGIN, headers: { 'call-source': 'APP' } }, 400],
     ['a JSON number where text is due', json(LOGIN, '{"loginName":"staff","password":123}'), 400],
     ['a JSON null field', json(LOGIN, '{"loginName":null,"password":"x"}'), 400],
     ['a JSON object where text is due', json('/api/auth/app/registerUser', '{"name":{}}'), 400],
     ['a JSON list as the body', json(LOGIN, '["staff","demo123"]'), 400],
     ['a JSON text as the body', json(LOGIN, '"staff"'), 400],
     ['malformed JSON', json(LOGIN, '{"loginName": "staff",'), 400],
-    ['a plain-text body', { ...form(LOGIN, 'x'), headers: { 'content-type': 'text/plain' } }, 400],
+    [
+      'a plain-text body',
+      { ...form(LOGIN, 'x'), headers: { 'content-type': 'text/plain', 'call-source': 'APP' } },
+      400,
+    ],
     [
       'an unsupported content type',
       { ...form(LOGIN, 'x'), headers: { 'content-type': 'multipart/form-data; boundary=x' } },
@@ -89,7 +93,7 @@ describe('bad input', () => {
   it('reads a form whose content type names a charset', async () => {
     const res = await app.inject({
       ...form(LOGIN, 'loginName=staff&password=demo123'),
-      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8', 'call-source': 'APP' },
     });
     expect(res.json().errcode).toBe(0);
   });

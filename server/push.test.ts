@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testServer } from './testing.ts';
+import { KEEP_ALIVE_MS } from './routes/push.ts';
+import { PUSH_IDLE_MS, purgeStale } from './shared/purge.ts';
+import { testServer, type TestClock } from './testing.ts';
 
 let app: FastifyInstance;
+let clock: TestClock;
 let base: string;
 const aborts: AbortController[] = [];
 
 beforeEach(async () => {
-  ({ app } = await testServer());
+  ({ app, clock } = await testServer());
   base = await app.listen({ host: '127.0.0.1', port: 0 });
 });
 afterEach(async () => {
@@ -113,6 +116,30 @@ describe('push gateway', () => {
     vi.advanceTimersByTime(25_000);
     await send({ registrationId: id, kind: 'message', title: 't', content: 'second marker' });
     expect((await stream.until('second marker')).match(/: keep-alive/g)).toHaveLength(2);
+  });
+
+  it('keeps an id whose stream stays open through purges and drops an idle one', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const [idle, live] = [await register(), await register()];
+    const stream = await openStream(live);
+    await stream.until(': connected');
+
+    clock.advance(PUSH_IDLE_MS);
+    vi.advanceTimersByTime(KEEP_ALIVE_MS);
+    await stream.until(': keep-alive');
+    expect(purgeStale(app.db, clock.now()).push_registrations).toBe(1);
+
+    const refused = await fetch(`${base}/push/events?registrationId=${idle}`);
+    expect(refused.status).toBe(404);
+    const probe = { registrationId: live, kind: 'message', title: 't', content: 'still here' };
+    expect(await send(probe)).toEqual({ sent: 1 });
+    await stream.until('still here');
+    clock.advance(1000);
+    stream.abort();
+    // Closed just now, so the id is good for another idle span.
+    await vi.waitFor(async () => expect(await send(probe)).toEqual({ sent: 0 }));
+    clock.advance(PUSH_IDLE_MS - 1);
+    expect(purgeStale(app.db, clock.now()).push_registrations).toBe(0);
   });
 
   it('ends open streams when the server closes', async () => {

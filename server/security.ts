@@ -54,3 +54,54 @@ export function sha256(value: string): string {
 export function sameSecret(a: string, b: string): boolean {
   return timingSafeEqual(Buffer.from(sha256(a), 'hex'), Buffer.from(sha256(b), 'hex'));
 }
+
+/** A queue that was full when a task came: the caller answers "busy" at once. */
+export class QueueFull extends Error {
+  constructor() {
+    super('queue full');
+  }
+}
+
+export interface QueueLimits {
+  /** Tasks that run at once. */
+  running: number;
+  /** Tasks that may wait for a place; one more is refused. */
+  waiting: number;
+}
+
+/**
+ * Runs the password hashing of requests a few at a time. Hashing is done on the threads that
+ * also read files, so a flood of sign-ins would otherwise hold up every page and operation.
+ */
+export class HashQueue {
+  private active = 0;
+  private readonly queue: (() => void)[] = [];
+
+  constructor(readonly limits: QueueLimits) {}
+
+  get running(): number {
+    return this.active;
+  }
+
+  get waiting(): number {
+    return this.queue.length;
+  }
+
+  /** The task's result, once a place is free; rejects with QueueFull at once when none can be had. */
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.active >= this.limits.running) {
+      if (this.queue.length >= this.limits.waiting) throw new QueueFull();
+      await new Promise<void>((resolve) => this.queue.push(resolve));
+    } else {
+      this.active++;
+    }
+    try {
+      return await task();
+    } finally {
+      // The place passes straight to the next in line, so `active` never drops between them.
+      const next = this.queue.shift();
+      if (next) next();
+      else this.active--;
+    }
+  }
+}

@@ -15,6 +15,16 @@ export interface Settings {
   staticDir: string;
   /** Fixed code that signed-in users send with a suggestion (the app's VITE_SUGGEST_CODE). */
   suggestCode: string;
+  /** Codes of one kind that one number may be sent in 24 hours. */
+  smsDailyPerNumber: number;
+  /** Codes of one kind that one client address may ask for in 24 hours. */
+  smsDailyPerAddress: number;
+  /** Password hashes computed at once; the rest wait their turn. */
+  hashConcurrency: number;
+  /** Password checks that may wait; one more is answered 429 at once. */
+  hashQueueLimit: number;
+  /** Live sign-in tokens kept per user; a new sign-in drops the oldest beyond it. */
+  tokensPerUser: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -45,6 +55,11 @@ export function loadSettings(env: Env = process.env): Settings {
     devToolsBeyondLoopback: env.DEV_TOOLS_BEYOND_LOOPBACK?.trim() === '1',
     staticDir: text(env, 'STATIC_DIR', 'dist'),
     suggestCode: text(env, 'SUGGEST_CODE', '8888'),
+    smsDailyPerNumber: integer(env, 'SMS_DAILY_PER_NUMBER', 10, 1, 100_000),
+    smsDailyPerAddress: integer(env, 'SMS_DAILY_PER_ADDRESS', 50, 1, 1_000_000),
+    hashConcurrency: integer(env, 'HASH_CONCURRENCY', 2, 1, 64),
+    hashQueueLimit: integer(env, 'HASH_QUEUE', 32, 0, 10_000),
+    tokensPerUser: integer(env, 'TOKENS_PER_USER', 5, 1, 1000),
   };
 }
 

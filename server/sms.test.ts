@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CODE_TTL_MS, MAX_FAILED_ATTEMPTS } from './shared/sms.ts';
+import { CODE_TTL_MS, MAX_FAILED_ATTEMPTS, RESEND_INTERVAL_MS } from './shared/sms.ts';
 import { lastCode, postForm, testServer, type TestClock } from './testing.ts';
 
 const SEND = '/api/auth/sms/sendVerificationCode';
@@ -57,6 +57,7 @@ describe('sign-in by SMS code', () => {
     let later = earlier;
     // The random code may repeat; send until it differs.
     while (later === earlier) {
+      clock.advance(RESEND_INTERVAL_MS);
       await send(STAFF_MOBILE);
       later = await lastCode(app, STAFF_MOBILE);
     }

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import { hashPassword } from '../security.ts';
+import { hashPassword, sha256 } from '../security.ts';
+import { MAX_FAILED_SIGN_INS, SIGN_IN_LOCK_MS, SIGN_IN_WINDOW_MS } from '../shared/guards.ts';
 import { codeTable, OUTBOX_TABLE } from '../shared/sms.ts';
 import type { UserRow } from '../shared/users.ts';
 
@@ -45,6 +46,16 @@ CREATE TABLE IF NOT EXISTS tokens (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS tokens_by_expiry ON tokens(expires_at);
+CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens(user_id, created_at);
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  subject TEXT NOT NULL,
+  failed_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_failures_by_subject ON sign_in_failures(subject, failed_at);
+CREATE TABLE IF NOT EXISTS sign_in_locks (
+  subject TEXT PRIMARY KEY,
+  until INTEGER NOT NULL
+);
 ${codeTable('sms_codes')}
 ${OUTBOX_TABLE}
 `;
@@ -311,13 +322,17 @@ export function insertUser(db: Database.Database, user: NewUser): number {
   return Number(lastInsertRowid);
 }
 
-/** Keeps a new token's digest until `expiresAt`, clearing the tokens that have run out. */
+/**
+ * Keeps a new token's digest until `expiresAt`, clearing the tokens that have run out and the
+ * user's oldest ones beyond the newest `keep`.
+ */
 export function storeToken(
   db: Database.Database,
   tokenHash: string,
   userId: number,
   now: number,
   expiresAt: number,
+  keep: number,
 ): void {
   db.transaction(() => {
     db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
@@ -327,6 +342,10 @@ export function storeToken(
       now,
       expiresAt,
     );
+    db.prepare(
+      `DELETE FROM tokens WHERE user_id = @userId AND rowid NOT IN (
+         SELECT rowid FROM tokens WHERE user_id = @userId ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+    ).run({ userId, keep });
   })();
 }
 
@@ -355,3 +374,34 @@ export const authoritiesOf = (db: Database.Database, userId: number) =>
        WHERE user_authorities.user_id = ? ORDER BY authorities.sort`,
     )
     .all(userId) as Authority[];
+
+/**
+ * Who failed sign-ins are counted for: the account, whether named by login name or mobile; a name
+ * that fits no account is counted by its digest, so it locks just the same and tells nothing.
+ */
+export const signInSubject = (user: UserRow | undefined, name: string) =>
+  user ? `user:${user.id}` : `name:${sha256(name)}`;
+
+export const isLocked = (db: Database.Database, subject: string, now: number) =>
+  db.prepare('SELECT 1 FROM sign_in_locks WHERE subject = ? AND until > ?').get(subject, now) !== undefined;
+
+/** Counts a failed sign-in; the one that reaches the limit locks the subject. */
+export function recordFailedSignIn(db: Database.Database, subject: string, now: number): void {
+  db.transaction(() => {
+    db.prepare('INSERT INTO sign_in_failures (subject, failed_at) VALUES (?, ?)').run(subject, now);
+    const failures = db
+      .prepare('SELECT COUNT(*) FROM sign_in_failures WHERE subject = ? AND failed_at > ?')
+      .pluck()
+      .get(subject, now - SIGN_IN_WINDOW_MS) as number;
+    if (failures < MAX_FAILED_SIGN_INS) return;
+    db.prepare('DELETE FROM sign_in_failures WHERE subject = ?').run(subject);
+    db.prepare(
+      `INSERT INTO sign_in_locks (subject, until) VALUES (?, ?)
+       ON CONFLICT (subject) DO UPDATE SET until = excluded.until`,
+    ).run(subject, now + SIGN_IN_LOCK_MS);
+  })();
+}
+
+export function clearFailedSignIns(db: Database.Database, subject: string): void {
+  db.prepare('DELETE FROM sign_in_failures WHERE subject = ?').run(subject);
+}

@@ -1,12 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import {
   authoritiesOf,
+  clearFailedSignIns,
   createAccountSchema,
   findByLoginName,
   findByMobile,
   insertUser,
+  isLocked,
   mobileTaken,
+  recordFailedSignIn,
   seedAccounts,
+  signInSubject,
   storeToken,
   unitExists,
   unitGroups,
@@ -20,23 +24,39 @@ import {
   verifyPassword,
 } from '../security.ts';
 import { isMobile, readFields } from '../shared/fields.ts';
+import { requireAppCall, whenHashing } from '../shared/guards.ts';
 import { badRequest, forbidden, type Area, type RouteContext } from '../shared/http.ts';
-import { consumeCode, issueCode } from '../shared/sms.ts';
+import { consumeCode, sendCaps, sendCode } from '../shared/sms.ts';
 import { requireOwnId, requireUser } from '../shared/users.ts';
 
 const WRONG_CREDENTIALS = { errcode: 1, errmsg: '用户名或密码错误' };
 const WRONG_CODE = { errcode: 1, errmsg: '验证码错误或已过期' };
 const MOBILE_TAKEN = { errcode: 1, errmsg: '该手机号已注册' };
+const LOCKED = { errcode: 1, errmsg: '登录失败次数过多，请15分钟后再试' };
 const MIN_PASSWORD_LENGTH = 6;
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
+  const { hashing } = app;
 
   function signIn(userId: number): string {
     const token = newToken();
     const now = ctx.now();
-    storeToken(db, sha256(token), userId, now, now + ctx.settings.tokenTtlSeconds * 1000);
+    const expiresAt = now + ctx.settings.tokenTtlSeconds * 1000;
+    storeToken(db, sha256(token), userId, now, expiresAt, ctx.settings.tokensPerUser);
     return token;
+  }
+
+  /** A token for the subject when `proved`; a failure counted against it otherwise. */
+  function settle(subject: string, userId: number | undefined, proved: boolean) {
+    // Looked at again: the lock may have come while this request was hashing.
+    if (isLocked(db, subject, ctx.now())) return LOCKED;
+    if (userId === undefined || !proved) {
+      recordFailedSignIn(db, subject, ctx.now());
+      return undefined;
+    }
+    clearFailedSignIns(db, subject);
+    return { errcode: 0, data: signIn(userId) };
   }
 
   app.get('/deptCode/deptCode.json', async () =>
@@ -47,28 +67,36 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
   );
 
   app.post('/auth/app/validateByLoginName', async (request) => {
+    requireAppCall(request);
     const { loginName, password } = readFields(request.body, ['loginName', 'password']);
     const user = findByLoginName(db, loginName);
-    const valid = user
-      ? await verifyPassword(password, user.password_hash)
-      : await verifyAgainstNobody(password);
-    if (!user || !valid) return WRONG_CREDENTIALS;
-    return { errcode: 0, data: signIn(user.id) };
+    const subject = signInSubject(user, loginName);
+    if (isLocked(db, subject, ctx.now())) return LOCKED;
+    const valid = await whenHashing(hashing, () =>
+      user ? verifyPassword(password, user.password_hash) : verifyAgainstNobody(password),
+    );
+    return settle(subject, user?.id, valid) ?? WRONG_CREDENTIALS;
   });
 
   app.post('/auth/app/validateByMobile', async (request) => {
+    requireAppCall(request);
     const { mobile, code } = readFields(request.body, ['mobile', 'code']);
     const user = findByMobile(db, mobile);
     if (!user) return { errcode: 1, errmsg: '该手机号未注册' };
-    if (!consumeCode(db, mobile, code, ctx.now())) return WRONG_CODE;
-    return { errcode: 0, data: signIn(user.id) };
+    const subject = signInSubject(user, mobile);
+    if (isLocked(db, subject, ctx.now())) return LOCKED;
+    return db.transaction(
+      () => settle(subject, user.id, consumeCode(db, mobile, code, ctx.now())) ?? WRONG_CODE,
+    )();
   });
 
   app.post('/auth/sms/sendVerificationCode', async (request) => {
+    requireAppCall(request);
     const { mobile } = readFields(request.body, ['mobile']);
     if (!isMobile(mobile)) throw badRequest('手机号格式不正确');
-    issueCode(db, mobile, { now: ctx.now(), outbox: ctx.settings.devSmsOutbox });
-    return { errcode: 0, errmsg: '发送成功' };
+    const options = { now: ctx.now(), outbox: ctx.settings.devSmsOutbox, caps: sendCaps(ctx.settings) };
+    const result = sendCode(db, mobile, request.ip, options);
+    return result.sent ? { errcode: 0, errmsg: '发送成功' } : { errcode: 1, errmsg: result.refusal };
   });
 
   app.post('/auth/app/getUserIdByTwtToken', async (request) => {
@@ -108,6 +136,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
   });
 
   app.post('/auth/app/registerUser', async (request) => {
+    requireAppCall(request);
     const form = readFields(
       request.body,
       ['name', 'password', 'mobile', 'unitId', 'code'],
@@ -125,7 +154,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
     if (!unitExists(db, form.unitId)) return { errcode: 1, errmsg: '所属单位不存在' };
     if (mobileTaken(db, mobile)) return MOBILE_TAKEN;
 
-    const passwordHash = await hashPassword(form.password);
+    const passwordHash = await whenHashing(hashing, () => hashPassword(form.password));
     return db.transaction(() => {
       // Checked again: another registration may have taken the number during the hashing.
       if (mobileTaken(db, mobile)) return MOBILE_TAKEN;

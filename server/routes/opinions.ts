@@ -2,11 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { createOpinionSchema, insertSuggestion } from '../db/opinions.ts';
 import { isMobile, readFields, readId } from '../shared/fields.ts';
 import { badRequest, type Area, type RouteContext } from '../shared/http.ts';
-import { consumeCode, issueCode, type CodeKind } from '../shared/sms.ts';
+import { requireAppCall } from '../shared/guards.ts';
+import { consumeCode, sendCaps, sendCode, SUGGEST_CODES } from '../shared/sms.ts';
 import { requireOwnId, requireUser } from '../shared/users.ts';
 
-/** A guest's suggestion code: four digits, kept apart from the sign-in codes. */
-export const SUGGEST_CODES: CodeKind = { table: 'suggest_codes', digits: 4 };
 export const PHOTO_PREFIX = 'data:image/jpeg;base64,';
 
 const WRONG_CODE = { code: '1', msg: '验证码错误或已过期' };
@@ -36,11 +35,13 @@ export function registerOpinionRoutes(app: FastifyInstance, ctx: RouteContext): 
   const { db } = ctx;
 
   app.post<{ Params: { phone: string } }>('/opinion/api/sendMessage/:phone', async (request) => {
+    requireAppCall(request);
     const { phone } = readFields(request.body, ['phone']);
     if (phone !== request.params.phone) throw badRequest('手机号与请求地址不一致');
     if (!isMobile(phone)) throw badRequest('手机号格式不正确');
-    issueCode(db, phone, { now: ctx.now(), outbox: ctx.settings.devSmsOutbox }, SUGGEST_CODES);
-    return { code: '0', msg: '发送成功' };
+    const options = { now: ctx.now(), outbox: ctx.settings.devSmsOutbox, caps: sendCaps(ctx.settings) };
+    const result = sendCode(db, phone, request.ip, options, SUGGEST_CODES);
+    return result.sent ? { code: '0', msg: '发送成功' } : refused(result.refusal);
   });
 
   app.post('/opinion/api/save', async (request) => {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { addRegistration, createPushSchema, isRegistered } from '../db/push.ts';
+import { addRegistration, createPushSchema, isRegistered, touchRegistration } from '../db/push.ts';
 import { readFields } from '../shared/fields.ts';
 import { badRequest, notFound, type Area, type RouteContext } from '../shared/http.ts';
 
@@ -91,10 +91,19 @@ export function registerPushRoutes(app: FastifyInstance, ctx: RouteContext): voi
     // Sent at once so clients see the stream open before the first event.
     stream.write(': connected\n\n');
     const remove = hub.add(registrationId, stream);
-    const keepAlive = setInterval(() => stream.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+    // An id in use is never stale, however long its stream stays open.
+    const seen = () => {
+      if (ctx.db.open) touchRegistration(ctx.db, registrationId, ctx.now());
+    };
+    seen();
+    const keepAlive = setInterval(() => {
+      stream.write(': keep-alive\n\n');
+      seen();
+    }, KEEP_ALIVE_MS);
     stream.on('close', () => {
       clearInterval(keepAlive);
       remove();
+      seen();
     });
   });
 

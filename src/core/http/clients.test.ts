@@ -87,6 +87,7 @@ describe('main service client', () => {
     ['404', { status: 404, data: { errmsg: 'gone' } }, '网络错误'],
     ['500 with errmsg', { status: 500, data: { errmsg: '服务繁忙' } }, '服务繁忙'],
     ['500 without errmsg', { status: 500, data: {} }, ''],
+    ['a busy 429', { status: 429, data: { errmsg: '服务繁忙，请稍后再试' } }, '服务繁忙，请稍后再试'],
     ['400 with a text body', { status: 400, data: 'bad' }, ''],
     ['a 2xx other than 200 and 203', { status: 204, data: { msg: '无内容' } }, '无内容'],
     ['no answer', 'no-answer', '网络错误'],
