@@ -188,6 +188,7 @@ describe('hostile texts in every stored field', () => {
         method: 'POST',
         url: '/api/auth/sms/sendVerificationCode',
         remoteAddress,
+        headers: { 'call-source': 'APP' },
         payload: { mobile },
       });
       const form = {
