@@ -7,6 +7,7 @@ import Fastify, {
 } from 'fastify';
 import { areas } from './areas.ts';
 import { openDatabase } from './database.ts';
+import { securityHeaders } from './shared/headers.ts';
 import { HttpError, MAIN_SERVICE, type RouteContext } from './shared/http.ts';
 import { loadSettings, type Settings } from './settings.ts';
 
@@ -65,6 +66,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       },
     });
     app.decorate('db', db);
+    securityHeaders(app);
     app.addHook('onClose', async () => db.close());
 
     app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
