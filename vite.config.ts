@@ -37,14 +37,18 @@ function homeInfoRequest(env: BuildEnv) {
  */
 function contentSecurityPolicy(env: BuildEnv): Plugin {
   const hosts = hostSources([env.VITE_API_BASE, env.VITE_CONTENT_HOST, env.VITE_MENU_HOST]);
-  const withPolicy = (html: string) =>
-    withPolicyMeta(html, appPolicy({ scripts: inlineScripts(html), styles: inlineStyles(html), hosts }));
+  const withPolicy = (html: string, anyInlineStyle = false) =>
+    withPolicyMeta(
+      html,
+      appPolicy({ scripts: inlineScripts(html), styles: inlineStyles(html), hosts, anyInlineStyle }),
+    );
   return {
     name: 'content-security-policy',
     transformIndexHtml: {
       order: 'post',
-      // The build's page is finished only in the bundle, below.
-      handler: (html, { bundle }) => (bundle ? html : withPolicy(html)),
+      // The build's page is finished only in the bundle, below; the dev server's styles come
+      // as style elements.
+      handler: (html, { bundle }) => (bundle ? html : withPolicy(html, true)),
     },
     generateBundle: {
       order: 'post',

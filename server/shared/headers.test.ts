@@ -94,6 +94,12 @@ describe('content security policy', () => {
     expect(every).not.toContain('*');
   });
 
+  it('takes any style element only when asked, for the dev server', () => {
+    const dev = directives(appPolicy({ scripts: [], styles: ['.x{}'], hosts: [], anyInlineStyle: true }));
+    expect(dev['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(dev['script-src']).not.toContain("'unsafe-inline'");
+  });
+
   it('puts the policy first in the head, after the charset, in place of the old one', () => {
     const policy = appPolicy({ scripts: inlineScripts(PAGE), styles: [], hosts: [] });
     const page = withPolicyMeta(PAGE, policy);

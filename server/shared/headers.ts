@@ -50,6 +50,8 @@ export interface AppPolicyOptions {
   styles: readonly string[];
   /** Host sources of the configured back ends and content hosts (`hostSources`). */
   hosts: readonly string[];
+  /** Any style element: the dev server puts each stylesheet into one of its own. */
+  anyInlineStyle?: boolean;
 }
 
 /**
@@ -57,12 +59,12 @@ export interface AppPolicyOptions {
  * web address it is given, so frames take any http(s) page; scripts run only from the app's own
  * origin or by the hash of their exact text ('wasm-unsafe-eval' for the QR reader).
  */
-export function appPolicy({ scripts, styles, hosts }: AppPolicyOptions): string {
+export function appPolicy({ scripts, styles, hosts, anyInlineStyle }: AppPolicyOptions): string {
   const list = (...sources: readonly string[]) => sources.join(' ');
   return [
     `default-src 'self'`,
     `script-src ${list("'self'", ...scripts.map(hashSource), "'wasm-unsafe-eval'")}`,
-    `style-src ${list("'self'", ...styles.map(hashSource))}`,
+    `style-src ${list("'self'", ...(anyInlineStyle ? ["'unsafe-inline'"] : styles.map(hashSource)))}`,
     `img-src ${list("'self'", 'data:', 'blob:', ...hosts)}`,
     `media-src 'self' blob:`,
     `connect-src ${list("'self'", ...hosts)}`,
