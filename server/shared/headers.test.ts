@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer } from '../testing.ts';
 import {
@@ -145,11 +146,19 @@ describe('the stand-in’s answers', () => {
     const page = join(dist, 'index.html');
     const policy = appPolicy({ scripts: ['early()'], styles: [], hosts: ['https://svc.example'] });
     writeFileSync(page, withPolicyMeta('<html><head><script>early()</script></head></html>', policy));
+    writeFileSync(`${page}.br`, brotliCompressSync(readFileSync(page)));
     writeFileSync(join(dist, 'assets', 'main.js'), 'x()');
     const { app } = await testServer({ staticDir: dist });
-    for (const url of ['/', '/index.html', '/www/', '/www/index.html']) {
-      const res = await app.inject({ method: 'GET', url });
+    for (const [url, encoding] of [
+      ['/', ''],
+      ['/index.html', ''],
+      ['/www/', ''],
+      ['/', 'br'],
+      ['/www/index.html', 'br'],
+    ] as const) {
+      const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
       expect(res.statusCode, url).toBe(200);
+      expect(res.headers['content-encoding'], url).toBe(encoding || undefined);
       expect(Object.keys(res.headers), url).toEqual(expect.arrayContaining(HTML_PAGE_HEADERS));
       expect(res.headers['content-security-policy'], url).toBe(`${policy}; frame-ancestors 'self'`);
     }
