@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -11,20 +11,61 @@ import { earlyScript } from './src/core/http/early.ts';
 import { startShellMarkup, startShellScript, startShellStyle } from './src/core/startShellPage.ts';
 import { joinPath } from './src/core/http/join.ts';
 import { HOME_INFO_PATH, INFO_PLATFORM_PATH, SITE_ID } from './src/core/site.ts';
+import {
+  appPolicy,
+  hostSources,
+  inlineScripts,
+  inlineStyles,
+  withPolicyMeta,
+} from './server/shared/headers.ts';
+
+type BuildEnv = Record<string, string | undefined>;
 
 /** The home info request, word for word as the information platform client sends it. */
-function homeInfoRequest(mode: string) {
-  const contentHost = (
-    loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_').VITE_CONTENT_HOST ?? ''
-  ).replace(/\/+$/, '');
+function homeInfoRequest(env: BuildEnv) {
+  const contentHost = (env.VITE_CONTENT_HOST ?? '').replace(/\/+$/, '');
   return {
     url: joinPath(`${contentHost}${INFO_PLATFORM_PATH}`, HOME_INFO_PATH),
     body: JSON.stringify({ siteId: SITE_ID }),
   };
 }
 
+/**
+ * Writes the page's content security policy into its meta tag: the configured hosts, and the
+ * hashes of the inline scripts and styles as they stand in the page that is written out, so that
+ * a change of any of them changes its hash.
+ */
+function contentSecurityPolicy(env: BuildEnv): Plugin {
+  const hosts = hostSources([env.VITE_API_BASE, env.VITE_CONTENT_HOST, env.VITE_MENU_HOST]);
+  const withPolicy = (html: string, anyInlineStyle = false) =>
+    withPolicyMeta(
+      html,
+      appPolicy({ scripts: inlineScripts(html), styles: inlineStyles(html), hosts, anyInlineStyle }),
+    );
+  return {
+    name: 'content-security-policy',
+    transformIndexHtml: {
+      order: 'post',
+      // The build's page is finished only in the bundle, below; the dev server's styles come
+      // as style elements.
+      handler: (html, { bundle }) => (bundle ? html : withPolicy(html, true)),
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'asset' && file.fileName.endsWith('.html')) {
+            file.source = withPolicy(String(file.source));
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
-  const homeInfo = homeInfoRequest(mode);
+  const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_');
+  const homeInfo = homeInfoRequest(env);
   return {
     // Relative asset paths: the same build runs from a web view's local files and from /www/.
     base: './',
@@ -36,6 +77,7 @@ export default defineConfig(({ mode }) => {
         earlyScript: earlyScript([homeInfo]),
         shell: { markup: startShellMarkup, style: startShellStyle, script: startShellScript(homeInfo.url) },
       }),
+      contentSecurityPolicy(env),
       precompress(),
       iconFont(),
     ],

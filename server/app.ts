@@ -8,6 +8,7 @@ import Fastify, {
 import { areas } from './areas.ts';
 import { openDatabase } from './database.ts';
 import { HashQueue } from './security.ts';
+import { securityHeaders } from './shared/headers.ts';
 import { HttpError, MAIN_SERVICE, type RouteContext } from './shared/http.ts';
 import { PURGE_INTERVAL_MS, purgeStale } from './shared/purge.ts';
 import { loadSettings, type Settings } from './settings.ts';
@@ -73,6 +74,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       'hashing',
       new HashQueue({ running: settings.hashConcurrency, waiting: settings.hashQueueLimit }),
     );
+    securityHeaders(app);
     app.addHook('onClose', async () => db.close());
 
     app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {

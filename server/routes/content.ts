@@ -1,7 +1,8 @@
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { builtPagePolicy, CONTENT_SECURITY_POLICY, standalonePagePolicy } from '../shared/headers.ts';
 import type { Area, RouteContext } from '../shared/http.ts';
 
 const DOWNLOAD_PAGE = `<!DOCTYPE html>
@@ -56,20 +57,41 @@ export function cacheControlOf(file: string, assetsDir: string): string {
   return file.startsWith(assetsDir) ? IMMUTABLE : REVALIDATE;
 }
 
+const DOWNLOAD_PAGE_POLICY = standalonePagePolicy(DOWNLOAD_PAGE);
+
+/**
+ * The policy of the built page `file`, read again whenever the file changes, so that a new build
+ * served by a running server brings the hashes of its own inline scripts.
+ */
+function builtPage(file: string): () => string {
+  let read: { at: number; policy: string } | undefined;
+  return () => {
+    const at = statSync(file, { throwIfNoEntry: false })?.mtimeMs ?? 0;
+    if (read?.at !== at) read = { at, policy: builtPagePolicy(at ? readFileSync(file, 'utf8') : '') };
+    return read.policy;
+  };
+}
+
 export async function registerContentRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   app.get('/appupdate/download.html', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(DOWNLOAD_PAGE),
+    reply
+      .type('text/html; charset=utf-8')
+      .header(CONTENT_SECURITY_POLICY, DOWNLOAD_PAGE_POLICY)
+      .send(DOWNLOAD_PAGE),
   );
 
   const root = resolve(ctx.settings.staticDir);
   if (existsSync(root) && statSync(root).isDirectory()) {
     const assets = join(root, 'assets') + sep;
+    const page = join(root, 'index.html');
+    const pagePolicy = builtPage(page);
     const served = {
       root,
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply: FastifyReply, file: string) => {
         reply.header('cache-control', cacheControlOf(file, assets));
+        if (file.replace(/\.(br|gz)$/, '') === page) reply.header(CONTENT_SECURITY_POLICY, pagePolicy());
       },
     };
     await app.register(fastifyStatic, { ...served, prefix: '/' });

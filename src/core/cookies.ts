@@ -8,10 +8,12 @@ export const cookies = {
     return Cookies.get(name);
   },
   set(name: string, value: string, expirySeconds?: number): void {
+    // Over https the sign-in token must never go out on a plain http request to the same host.
+    const secure = location.protocol === 'https:' ? { secure: true } : {};
     Cookies.set(
       name,
       value,
-      expirySeconds === undefined ? {} : { expires: expirySeconds / 86400, sameSite: 'Lax' },
+      expirySeconds === undefined ? secure : { expires: expirySeconds / 86400, sameSite: 'Lax', ...secure },
     );
   },
   remove(name: string): void {

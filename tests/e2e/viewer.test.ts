@@ -136,6 +136,10 @@ describe('article viewer', () => {
   });
 
   test('runs nothing from a javascript: or data: address', async ({ page, pageErrors }) => {
+    // The frame rule on its own, as in a web view that ignores the page's policy: the policy
+    // would stop the probe's javascript: frames along with a hostile address.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setBypassCSP', { enabled: true });
     await page.goto('/');
     /**
      * A frame made by hand with a javascript: address raises its own flag. It runs after every

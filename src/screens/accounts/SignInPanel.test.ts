@@ -145,6 +145,82 @@ describe('sign-in panel', () => {
     expect(catalogue.mobile_login).not.toHaveBeenCalled();
   });
 
+  // What an accepted answer may carry in place of a token; none of it may be stored as one.
+  const GARBLED: [label: string, data: unknown][] = [
+    ['an object', { token: 'tok-1' }],
+    ['a list', ['tok-1']],
+    ['a number', 123456],
+    ['true', true],
+    ['null', null],
+    ['nothing', undefined],
+    ['an empty text', ''],
+    ['spaces', '   '],
+    ['a text with a space', 'tok 1'],
+    ['a text padded with spaces', ' tok-1 '],
+    ['a text with a line break', 'tok-1\r\nSet-Cookie: x=1'],
+    ['a text with a tab', 'tok\t1'],
+    ['a text with a NUL', 'tok-1\u0000'],
+    ['a text with a DEL', 'tok-1\u007f'],
+    ['a text beyond ASCII', '令牌'],
+  ];
+  const MODES: [mode: string, fill: (p: Awaited<ReturnType<typeof panel>>) => Promise<void>][] = [
+    [
+      'account',
+      async ({ input }) => {
+        await input('输入用户名/手机号').setValue('staff');
+        await input('输入密码').setValue('demo123');
+      },
+    ],
+    [
+      'SMS',
+      async ({ input, toSms }) => {
+        await toSms();
+        await input('输入手机号').setValue('13800000001');
+        await input('输入验证码').setValue('123456');
+      },
+    ],
+  ];
+
+  describe.each(MODES)('a garbled %s sign-in answer', (_mode, fill) => {
+    it.each(GARBLED)('with %s as its data stores no token and stays on sign-in', async (_label, data) => {
+      answers.login = () => ({ errcode: 0, data });
+      answers.mobile_login = () => ({ errcode: '0', data });
+      answers.get_user_info = () => ({ data: JSON.stringify(staffUser) });
+      const screen = await panel();
+      const { button, session, router, reload } = screen;
+      const at = router.currentRoute.value.fullPath;
+      await fill(screen);
+      await button('登录').trigger('click');
+      await flushPromises();
+      vi.advanceTimersByTime(1000);
+
+      expect(catalogue.login.mock.calls.length + catalogue.mobile_login.mock.calls.length).toBe(1);
+      expect(mocked.toast).toHaveBeenCalledWith('登录失败，请重试', 1500);
+      expect(mocked.toast).not.toHaveBeenCalledWith('登录成功', 1500);
+      expect(document.cookie).not.toMatch(/(^|;\s*)token=/);
+      expect(cookies.get('token')).toBeUndefined();
+      expect(session.isLogin).toBe(false);
+      expect(session.userInfo).toBeFalsy();
+      expect(localStorage.getItem('store')).toBeNull();
+      expect(catalogue.get_user_info).not.toHaveBeenCalled();
+      expect(reload).not.toHaveBeenCalled();
+      expect(router.currentRoute.value.fullPath).toBe(at);
+    });
+  });
+
+  it.each(MODES)('takes a token of visible ASCII from an accepted %s answer', async (_mode, fill) => {
+    const token = 'aZ0-._~+/=!#$%&*^|';
+    answers.login = () => ({ errcode: 0, data: token });
+    answers.mobile_login = () => ({ errcode: 0, data: token });
+    const screen = await panel();
+    await fill(screen);
+    await screen.button('登录').trigger('click');
+    await flushPromises();
+    expect(cookies.get('token')).toBe(token);
+    expect(screen.session.isLogin).toBe(true);
+    expect(catalogue.get_user_info).toHaveBeenCalledWith({ accessToken: token }, expect.any(Function));
+  });
+
   it('does not rebuild once the sign-in screen is gone', async () => {
     answers.login = () => ({ errcode: 0, data: 'tok-2' });
     const { input, button, wrapper, reload } = await panel();

@@ -8,8 +8,18 @@ import { toast } from '@/core/ui';
 
 export const TOKEN_EXPIRY = 2592000;
 export const REBUILD_DELAY_MS = 200;
+export const TEXT_SIGN_IN_FAILED = '登录失败，请重试';
 
-/** What both sign-in modes do with a token. */
+/**
+ * The token in a sign-in answer's `data`, or undefined when it is none. It goes out in a request
+ * header on every call, so it must be visible ASCII without spaces: anything else (an object
+ * that would be stored as "[object Object]", a number, an empty text) is a garbled answer.
+ */
+export function signInToken(data: unknown): string | undefined {
+  return typeof data === 'string' && /^[\x21-\x7e]+$/.test(data) ? data : undefined;
+}
+
+/** What both sign-in modes do with the `data` of an accepted answer. */
 export function useSignInSuccess() {
   const session = useSession();
   const router = useRouter();
@@ -18,7 +28,9 @@ export function useSignInSuccess() {
   let rebuild: ReturnType<typeof setTimeout> | undefined;
   onBeforeUnmount(() => clearTimeout(rebuild));
 
-  return function signedIn(token: string): void {
+  return function signedIn(data: unknown): void {
+    const token = signInToken(data);
+    if (token === undefined) return toast(TEXT_SIGN_IN_FAILED, 1500);
     cookies.set(TOKEN_COOKIE, token, TOKEN_EXPIRY);
     session.change_isLogin(true);
     toast('登录成功', 1500);

@@ -27,8 +27,17 @@ describe('frameAddress', () => {
     ['a javascript: address with leading spaces and mixed case', '   JavaScript:top.hacked=1'],
     ['a javascript: address split by a tab', 'java\tscript:alert(1)'],
     ['a javascript: address after a control character', '\u0001javascript:alert(1)'],
+    ['a javascript: address split by a line break', 'java\nscript:alert(1)'],
+    ['a javascript: address split by a carriage return and a line break', 'jav\r\nascript:alert(1)'],
+    ['a javascript: address padded with tabs and line breaks', '\t\n javascript:alert(1)\n\t'],
+    ['a javascript: address in mixed case with a tab in its scheme', 'JaVa\tScRiPt:alert(1)'],
+    ['a javascript: address with an encoded body', 'javascript:%61lert(1)'],
+    ['a javascript: address that ends in a web address', 'javascript://news.example/%0Aalert(1)'],
     ['a data: page', 'data:text/html,<script>top.hacked=1</script>'],
+    ['a data: page in capitals with spaces around it', '  DATA:text/html;base64,PHNjcmlwdD4=  '],
+    ['a data: page split by a line break', 'da\nta:text/html,<script>top.hacked=1</script>'],
     ['a vbscript: address', 'vbscript:msgbox(1)'],
+    ['a vbscript: address in mixed case after spaces', '  VbScRiPt:msgbox(1)'],
     ['a file: address', 'file:///etc/passwd'],
     ['a blob: address', 'blob:https://app.example/0b8c-4e'],
     ['an about: address', 'about:srcdoc'],
@@ -39,6 +48,24 @@ describe('frameAddress', () => {
     ['an address that is not text', ['https://news.example/a.html']],
   ])('leaves the frame empty for %s', (_label, value) => {
     expect(frameAddress(value, APP)).toBeUndefined();
+  });
+
+  // Nothing decodes entities or percent signs in a frame's address: these stay names of paths on
+  // the app's own origin, never a scheme.
+  it.each([
+    ['a named entity for the colon', 'javascript&colon;alert(1)'],
+    ['a decimal entity for the colon', 'javascript&#58;alert(1)'],
+    ['a hexadecimal entity for a letter', '&#x6A;avascript:alert(1)'],
+    ['an entity without its semicolon', '&#106avascript:alert(1)'],
+    ['a percent-encoded scheme', '%6Aavascript:alert(1)'],
+    ['a percent-encoded colon', 'javascript%3Aalert(1)'],
+    ['a zero-width space before the scheme', '\u200bjavascript:alert(1)'],
+    ['a no-break space before the scheme', '\u00a0javascript:alert(1)'],
+    ['a full-width colon', 'javascript：alert(1)'],
+  ])('frames an entity-like form, %s, only as a path of the app', (_label, value) => {
+    const framed = new URL(frameAddress(value, APP)!);
+    expect(framed.origin).toBe('https://app.example');
+    expect(framed.pathname.startsWith('/')).toBe(true);
   });
 
   it('keeps an app-relative path on the scheme of an app run from local files', () => {
