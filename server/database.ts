@@ -2,13 +2,14 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Area } from './shared/http.ts';
+import { createRequestIdSchema } from './shared/requestIds.ts';
 import type { Settings } from './settings.ts';
 
 /**
  * The version of the tables of all areas together, kept in the file as `PRAGMA user_version`.
  * Raise it with any change to an area's tables: a demo file of an older version is then rebuilt.
  */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 export interface OpenOptions {
   areas: readonly Area[];
@@ -66,6 +67,8 @@ export async function openDatabase(options: OpenOptions): Promise<Database.Datab
       options.notice(`${path} was made by an older version (${version}); rebuilt it with fresh demo data.`);
     }
     db.transaction(() => {
+      // Shared by the areas whose submissions create something.
+      createRequestIdSchema(db);
       for (const area of options.areas) area.schema?.(db);
     })();
     for (const area of options.areas) await area.seed?.(db, options.now, options.settings);
