@@ -1,53 +1,27 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MEETING_ROOMS } from './db/meetings.ts';
-import { cityDay } from './shared/calendar.ts';
 import { MAX_LENGTH } from './shared/fields.ts';
 import {
   lastCode,
   LOG_MAX_LENGTH,
   postForm,
-  postJson,
-  shopGoods,
   signIn,
+  staffSubmissions,
   testServer,
   UNIT_GROUPS,
   userByMobile,
-  userId,
-  type TestClock,
+  type Submissions,
 } from './testing.ts';
 
 let app: FastifyInstance;
-let clock: TestClock;
-let token: string;
+let send: Submissions;
 
 beforeEach(async () => {
-  ({ app, clock } = await testServer());
-  token = await signIn(app, 'staff');
+  const started = await testServer();
+  app = started.app;
+  send = staffSubmissions(app, await signIn(app, 'staff'), started.clock.now());
 });
 afterEach(() => app.close());
-
-const staffId = () => userId(app, 'staff');
-
-function suggest(fields: Record<string, string>) {
-  return postJson(
-    app,
-    '/api/opinion/api/save',
-    {
-      title: '食堂排队',
-      content: '午餐高峰期窗口太少',
-      applyerName: '王建国',
-      organizationName: '市机关事务管理局',
-      createUserId: String(staffId()),
-      telPhone: '13800000001',
-      systemId: '澜序APP',
-      code: '8888',
-      imgs: '',
-      ...fields,
-    },
-    token,
-  );
-}
 
 async function register(fields: Record<string, string>) {
   const mobile = '13900000123';
@@ -65,90 +39,6 @@ async function register(fields: Record<string, string>) {
     type: '',
     ...fields,
   });
-}
-
-const applyMeeting = (fields: Record<string, string>) =>
-  postJson(
-    app,
-    '/api/conf/app/applyConf.json',
-    {
-      hymc: '专题研讨会',
-      applyUserId: staffId(),
-      applyUser: '王建国',
-      address: MEETING_ROOMS[1],
-      // Far beyond the days the seed books.
-      hysj: `${cityDay(clock.now(), 60)} 09:30:00`,
-      ...fields,
-    },
-    token,
-  );
-
-const saveLog = (fields: Record<string, string>) =>
-  postForm(
-    app,
-    '/api/personal-log/app/saveLog',
-    { date: '2025-09-15', log: '整理会议纪要', workId: '', workTitle: '', ...fields },
-    token,
-  );
-
-async function applyLeave(fields: Record<string, string>) {
-  const types = await app.inject({
-    method: 'GET',
-    url: '/api/vacation/api/arguments',
-    headers: { access_token: token },
-  });
-  const annual = (types.json().data.vacationApplyList as { vacationId: number; vacationName: string }[]).find(
-    (type) => type.vacationName === '年假',
-  )!;
-  const calculated = await postJson(
-    app,
-    '/api/vacation/api/calculate',
-    {
-      applyUserId: staffId(),
-      startDate: '2025-09-22',
-      startDateTime: '上午',
-      endDate: '2025-09-22',
-      endDateTime: '下午',
-      vacationId: String(annual.vacationId),
-      vacationName: '年假',
-      detailNum: '1',
-    },
-    token,
-  );
-  return postJson(
-    app,
-    '/api/vacation/api/apply',
-    {
-      applyUserId: staffId(),
-      applyUserName: '王建国',
-      vacationId: String(annual.vacationId),
-      vacationName: calculated.json().data,
-      reason: '家中有事',
-      startDate: '2025-09-22上午',
-      endDate: '2025-09-22下午',
-      dateNum: '1',
-      status: 'SUBMIT',
-      ...fields,
-    },
-    token,
-  );
-}
-
-function submitOrder(fields: Record<string, string>) {
-  const goods = shopGoods(app, '鲜肉月饼');
-  return postJson(
-    app,
-    '/api/kwb_app/order/save',
-    {
-      phone: '13800000001',
-      createUserId: staffId(),
-      activityId: goods.activityId,
-      goodsIds: String(goods.id),
-      goodsNums: '3',
-      ...fields,
-    },
-    token,
-  );
 }
 
 type Send = (fields: Record<string, string>) => Promise<LightMyRequestResponse>;
@@ -170,7 +60,7 @@ const badRequest = (errmsg: string) => (res: LightMyRequestResponse) => {
 };
 
 const SUGGESTION: Shape = {
-  send: suggest,
+  send: (fields) => send.suggestion(fields),
   accepted: answers({ code: '0' }),
   refused: (msg) => answers({ code: '1', msg }),
 };
@@ -179,10 +69,26 @@ const REGISTRATION: Shape = {
   accepted: answers({ errcode: 0 }),
   refused: (errmsg) => answers({ errcode: 1, errmsg }),
 };
-const MEETING: Shape = { send: applyMeeting, accepted: answers({ code: 0 }), refused: badRequest };
-const LOG: Shape = { send: saveLog, accepted: answers({ code: 0 }), refused: badRequest };
-const LEAVE: Shape = { send: applyLeave, accepted: answers({ code: 0 }), refused: badRequest };
-const ORDER: Shape = { send: submitOrder, accepted: answers({ code: 0 }), refused: badRequest };
+const MEETING: Shape = {
+  send: (fields) => send.meeting(fields),
+  accepted: answers({ code: 0 }),
+  refused: badRequest,
+};
+const LOG: Shape = {
+  send: (fields) => send.log(fields),
+  accepted: answers({ code: 0 }),
+  refused: badRequest,
+};
+const LEAVE: Shape = {
+  send: (fields) => send.leave(fields),
+  accepted: answers({ code: 0 }),
+  refused: badRequest,
+};
+const ORDER: Shape = {
+  send: (fields) => send.order(fields),
+  accepted: answers({ code: 0 }),
+  refused: badRequest,
+};
 
 const chinese = (length: number) => '议'.repeat(length);
 const digits = (length: number) => '1'.repeat(length);
@@ -212,8 +118,8 @@ describe('texts the service keeps', () => {
   );
 
   it('counts characters, not UTF-16 units: an emoji is one', async () => {
-    SUGGESTION.accepted(await suggest({ title: '😀'.repeat(MAX_LENGTH.title) }));
-    SUGGESTION.refused('标题过长')(await suggest({ title: '😀'.repeat(MAX_LENGTH.title + 1) }));
+    SUGGESTION.accepted(await send.suggestion({ title: '😀'.repeat(MAX_LENGTH.title) }));
+    SUGGESTION.refused('标题过长')(await send.suggestion({ title: '😀'.repeat(MAX_LENGTH.title + 1) }));
   });
 
   it('keeps a registration refused for its long unit name from creating the account', async () => {
