@@ -12,6 +12,8 @@ vi.mock('@/core/ui', () => import('@/test/uiMock'));
 
 import * as ui from '@/core/ui';
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
 const mocked = vi.mocked(ui);
 const { catalogue, answers } = fake;
 const signedIn: Partial<SessionState> = { userInfo: staffUser, isLogin: true };
@@ -222,6 +224,7 @@ describe('the meeting application form', () => {
         hysj: '2026-12-21 13:30:00',
       },
       expect.any(Function),
+      { requestId: expect.stringMatching(UUID) },
     );
   });
 
