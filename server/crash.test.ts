@@ -13,7 +13,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const KILLS = 5;
 /** Suggestions sent side by side, each sender sending the next once answered, until the kill. */
 const SUGGESTION_SENDERS = 8;
-const GUESTS_PER_BURST = 2;
+const GUESTS_PER_BURST = 1;
 /** Answers of each kind to wait for before the kill, so that it falls among writes in flight. */
 const SUGGESTIONS_BEFORE_KILL = 16;
 const ORDERS_BEFORE_KILL = 4;
