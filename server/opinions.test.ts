@@ -328,4 +328,14 @@ describe('stored suggestions', () => {
     expect(stored()).toHaveLength(0);
     expect(app.db.prepare('SELECT COUNT(*) FROM suggestion_photos').pluck().get()).toBe(0);
   });
+
+  it("keep a guest's code when the suggestion could not be stored", async () => {
+    const code = await sendYzm();
+    app.db.exec(`CREATE TRIGGER refuse_photo BEFORE INSERT ON suggestion_photos
+      BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    expect((await postJson(SAVE, guest({ code, imgs: jpeg(1) }))).statusCode).toBe(500);
+    app.db.exec('DROP TRIGGER refuse_photo');
+    expect((await postJson(SAVE, guest({ code, imgs: jpeg(1) }))).json()).toEqual(OK);
+    expect(stored()).toHaveLength(1);
+  });
 });

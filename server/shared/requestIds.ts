@@ -51,15 +51,15 @@ export interface Submission<T> {
  * run created something gets that run's answer and changes nothing. A refusal is not kept, so a
  * retry after it runs again. The check, `work` and the record of its answer are one immediate
  * transaction, so two copies arriving together still create one thing. Without an id, `work`
- * runs as it is.
+ * runs in such a transaction all the same.
  *
  *   once(db, { owner: 'user:7', operation: 'applyConf', id, now, created: (a) => a.code === 0 }, file)
  */
 export function once<T>(db: Database.Database, submission: Submission<T>, work: () => T): T {
   const { owner, operation, id, now } = submission;
-  if (id === undefined) return work();
   return db
     .transaction((): T => {
+      if (id === undefined) return work();
       const prior = db
         .prepare('SELECT answer FROM request_ids WHERE owner = ? AND operation = ? AND request_id = ?')
         .pluck()
