@@ -228,6 +228,26 @@ describe('the meeting application form', () => {
     );
   });
 
+  it('files again after a failure under the same request id, and another name under a new one', async () => {
+    answers.roomStatus = () => ({ code: 0, data: { morningFlag: 0, afternoonFlag: 0 } });
+    const opened = await filled();
+    mounted = opened.wrapper;
+    await opened.submit();
+    await flushPromises();
+    await opened.submit();
+    await flushPromises();
+    await opened.typeName('专题研讨会二');
+    await opened.submit();
+    await flushPromises();
+    const ids = catalogue.submitMeeting.mock.calls.map(
+      (call) => (call[2] as { requestId: string }).requestId,
+    );
+    expect(ids).toHaveLength(3);
+    expect(ids[0]).toMatch(UUID);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[0]);
+  });
+
   it('tells of success, and on its confirmation raises changeActive3 and empties the form', async () => {
     answers.roomStatus = () => ({ code: 0, data: { morningFlag: 0, afternoonFlag: 0 } });
     answers.submitMeeting = () => ({ code: 0 });
