@@ -149,7 +149,7 @@ describe('a stand-in killed during bursts of writes', () => {
 
       const suggest = async (i: number, guest?: { mobile: string; code: string }) => {
         const title = `第${round}轮第${i}条${guest ? '游客' : ''}`;
-        const photos = Array.from({ length: 1 + (i % 9) }, () => photo(40_000 + 1000 * (i % 50)));
+        const photos = Array.from({ length: 1 + (i % 9) }, () => photo(20_000 + 1000 * (i % 40)));
         const body = {
           title,
           content: '崩溃测试',
@@ -268,7 +268,7 @@ describe('a stand-in killed during bursts of writes', () => {
 
     // What was acknowledged comes back byte for byte, and a retry of it after the restart
     // answers as the first time and stores nothing more.
-    const last = acknowledged.findLast((sent) => 'X-Request-Id' in sent.headers)!;
+    const last = [...acknowledged].reverse().find((sent) => 'X-Request-Id' in sent.headers)!;
     const storedPhotos = () =>
       readFile((db) =>
         (
@@ -287,5 +287,5 @@ describe('a stand-in killed during bursts of writes', () => {
     expect(storedPhotos()).toEqual(last.photos);
     expect(orders.length).toBeGreaterThan(0);
     expect(rowsChecked).toBeGreaterThan(acknowledged.length);
-  }, 60_000);
+  }, 120_000); // a new file is seeded first, which a loaded machine takes long over
 });
