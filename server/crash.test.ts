@@ -17,6 +17,8 @@ const GUESTS_PER_BURST = 1;
 /** Answers of each kind to wait for before the kill, so that it falls among writes in flight. */
 const SUGGESTIONS_BEFORE_KILL = 16;
 const ORDERS_BEFORE_KILL = 4;
+/** A new file is seeded first, which takes a loaded machine long. */
+const TIME_LIMIT_MS = 120_000;
 
 let dir: string;
 let dbPath: string;
@@ -110,182 +112,186 @@ const pieces = (db: Database.Database) =>
     .all() as { id: number; n: number }[];
 
 describe('a stand-in killed during bursts of writes', () => {
-  it(`keeps every suggestion and order whole and every acknowledged one, over ${KILLS} kills`, async () => {
-    server = await start();
-    const signIn = await call('POST', '/api/auth/app/validateByLoginName', {
-      loginName: 'staff',
-      password: DEMO_PASSWORD,
-    });
-    const token = signIn.body.data as string;
-    const auth = { access_token: token };
-    const profile = JSON.parse(
-      (await call('POST', '/api/auth/app/getUserIdByTwtToken', { accessToken: token }, auth)).body
-        .data as string,
-    ) as { id: number };
-    const activities = (await call('GET', '/api/kwb_app/getActivityListForApp')).body as unknown as {
-      id: number;
-      beginTime: number;
-      endTime: number;
-    }[];
-    const running = activities.find((a) => a.beginTime <= 0 && a.endTime > 0)!;
-    const goods = (await call('POST', '/api/kwb_app/getActivityGoodListForApp', { activityId: running.id }))
-      .body as unknown as { id: number; stock: number }[];
-    const piecesAtStart = readFile(pieces);
-
-    const acknowledged: Sent[] = [];
-    const orders: string[] = [];
-    let rowsChecked = 0;
-
-    for (let round = 1; round <= KILLS; round++) {
-      const answers = { suggestions: 0, orders: 0 };
-      let reachedKillPoint!: () => void;
-      const killPoint = new Promise<void>((resolve) => (reachedKillPoint = resolve));
-      const answered = (kind: keyof typeof answers) => {
-        answers[kind]++;
-        if (answers.suggestions >= SUGGESTIONS_BEFORE_KILL && answers.orders >= ORDERS_BEFORE_KILL) {
-          reachedKillPoint();
-        }
-      };
-
-      const suggest = async (i: number, guest?: { mobile: string; code: string }) => {
-        const title = `第${round}轮第${i}条${guest ? '游客' : ''}`;
-        const photos = Array.from({ length: 1 + (i % 9) }, () => photo(20_000 + 1000 * (i % 40)));
-        const body = {
-          title,
-          content: '崩溃测试',
-          applyerName: guest ? '李四' : '王建国',
-          organizationName: '市机关事务管理局',
-          createUserId: guest ? '' : String(profile.id),
-          telPhone: guest?.mobile ?? '13800000001',
-          systemId: '澜序APP',
-          code: guest?.code ?? '8888',
-          imgs: photos.join('&'),
-        };
-        const requestId = randomUUID();
-        // Half of them without a request id: those are written without its transaction.
-        const headers = { ...(guest ? {} : auth), ...(i % 2 ? {} : { 'X-Request-Id': requestId }) };
-        const res = await call('POST', '/api/opinion/api/save', body, headers);
-        answered('suggestions');
-        if (res.body.code === '0') acknowledged.push({ title, photos, requestId, body, headers });
-      };
-
-      const orderLoop = async (goodsId: number) => {
-        for (;;) {
-          const added = await call(
-            'POST',
-            '/api/kwb_app/shoppingCartInfo/insertInto',
-            {
-              activityId: running.id,
-              activityGoodId: goodsId,
-              userId: profile.id,
-              userName: '王建国',
-              goodsNumber: 1,
-            },
-            auth,
-          );
-          if (added.body.data !== 0) return;
-          const cart = await call(
-            'GET',
-            `/api/kwb_app/shoppingCartInfo/shoppingCartList?userId=${profile.id}`,
-            undefined,
-            auth,
-          );
-          const line = (cart.body.data as { messageBody: { goodsId: number; goodsNumber: number }[] }[])
-            .flatMap((group) => group.messageBody)
-            .find((entry) => entry.goodsId === goodsId);
-          if (!line) continue;
-          const order = await call(
-            'POST',
-            '/api/kwb_app/order/save',
-            {
-              phone: '13800000001',
-              createUserId: profile.id,
-              activityId: running.id,
-              goodsIds: String(goodsId),
-              goodsNums: String(line.goodsNumber),
-            },
-            { ...auth, 'X-Request-Id': randomUUID() },
-          );
-          answered('orders');
-          if (order.body.code === 0) orders.push((order.body.data as { orderNo: string }).orderNo);
-        }
-      };
-
-      const guests: { mobile: string; code: string }[] = [];
-      for (let g = 0; g < GUESTS_PER_BURST; g++) {
-        const mobile = `1390000${String(round * 10 + g).padStart(4, '0')}`;
-        await call('POST', `/api/opinion/api/sendMessage/${mobile}`, { phone: mobile });
-        const sms = await call('GET', `/api/dev/sms?mobile=${mobile}`);
-        guests.push({ mobile, code: sms.body.code as string });
-      }
-
-      let next = 0;
-      const suggestionLoop = async () => {
-        for (;;) await suggest(next++, guests.pop());
-      };
-      const burst = [
-        ...goods.filter((item) => item.stock > 0).map((item) => orderLoop(item.id)),
-        ...Array.from({ length: SUGGESTION_SENDERS }, suggestionLoop),
-      ].map((request) => request.catch(() => undefined));
-      await Promise.race([killPoint, Promise.all(burst)]);
-      await killed(server.child);
-      await Promise.all(burst);
+  it(
+    `keeps every suggestion and order whole and every acknowledged one, over ${KILLS} kills`,
+    async () => {
       server = await start();
+      const signIn = await call('POST', '/api/auth/app/validateByLoginName', {
+        loginName: 'staff',
+        password: DEMO_PASSWORD,
+      });
+      const token = signIn.body.data as string;
+      const auth = { access_token: token };
+      const profile = JSON.parse(
+        (await call('POST', '/api/auth/app/getUserIdByTwtToken', { accessToken: token }, auth)).body
+          .data as string,
+      ) as { id: number };
+      const activities = (await call('GET', '/api/kwb_app/getActivityListForApp')).body as unknown as {
+        id: number;
+        beginTime: number;
+        endTime: number;
+      }[];
+      const running = activities.find((a) => a.beginTime <= 0 && a.endTime > 0)!;
+      const goods = (await call('POST', '/api/kwb_app/getActivityGoodListForApp', { activityId: running.id }))
+        .body as unknown as { id: number; stock: number }[];
+      const piecesAtStart = readFile(pieces);
 
-      const report = readFile((db) => ({
-        integrity: db.pragma('integrity_check', { simple: true }),
-        foreignKeys: db.pragma('foreign_key_check'),
-        suggestions: db
-          .prepare(
-            `SELECT s.title, COUNT(p.position) AS photos, COALESCE(MAX(p.position), -1) AS last
+      const acknowledged: Sent[] = [];
+      const orders: string[] = [];
+      let rowsChecked = 0;
+
+      for (let round = 1; round <= KILLS; round++) {
+        const answers = { suggestions: 0, orders: 0 };
+        let reachedKillPoint!: () => void;
+        const killPoint = new Promise<void>((resolve) => (reachedKillPoint = resolve));
+        const answered = (kind: keyof typeof answers) => {
+          answers[kind]++;
+          if (answers.suggestions >= SUGGESTIONS_BEFORE_KILL && answers.orders >= ORDERS_BEFORE_KILL) {
+            reachedKillPoint();
+          }
+        };
+
+        const suggest = async (i: number, guest?: { mobile: string; code: string }) => {
+          const title = `第${round}轮第${i}条${guest ? '游客' : ''}`;
+          const photos = Array.from({ length: 1 + (i % 9) }, () => photo(20_000 + 1000 * (i % 40)));
+          const body = {
+            title,
+            content: '崩溃测试',
+            applyerName: guest ? '李四' : '王建国',
+            organizationName: '市机关事务管理局',
+            createUserId: guest ? '' : String(profile.id),
+            telPhone: guest?.mobile ?? '13800000001',
+            systemId: '澜序APP',
+            code: guest?.code ?? '8888',
+            imgs: photos.join('&'),
+          };
+          const requestId = randomUUID();
+          // Half of them without a request id: those are written without its transaction.
+          const headers = { ...(guest ? {} : auth), ...(i % 2 ? {} : { 'X-Request-Id': requestId }) };
+          const res = await call('POST', '/api/opinion/api/save', body, headers);
+          answered('suggestions');
+          if (res.body.code === '0') acknowledged.push({ title, photos, requestId, body, headers });
+        };
+
+        const orderLoop = async (goodsId: number) => {
+          for (;;) {
+            const added = await call(
+              'POST',
+              '/api/kwb_app/shoppingCartInfo/insertInto',
+              {
+                activityId: running.id,
+                activityGoodId: goodsId,
+                userId: profile.id,
+                userName: '王建国',
+                goodsNumber: 1,
+              },
+              auth,
+            );
+            if (added.body.data !== 0) return;
+            const cart = await call(
+              'GET',
+              `/api/kwb_app/shoppingCartInfo/shoppingCartList?userId=${profile.id}`,
+              undefined,
+              auth,
+            );
+            const line = (cart.body.data as { messageBody: { goodsId: number; goodsNumber: number }[] }[])
+              .flatMap((group) => group.messageBody)
+              .find((entry) => entry.goodsId === goodsId);
+            if (!line) continue;
+            const order = await call(
+              'POST',
+              '/api/kwb_app/order/save',
+              {
+                phone: '13800000001',
+                createUserId: profile.id,
+                activityId: running.id,
+                goodsIds: String(goodsId),
+                goodsNums: String(line.goodsNumber),
+              },
+              { ...auth, 'X-Request-Id': randomUUID() },
+            );
+            answered('orders');
+            if (order.body.code === 0) orders.push((order.body.data as { orderNo: string }).orderNo);
+          }
+        };
+
+        const guests: { mobile: string; code: string }[] = [];
+        for (let g = 0; g < GUESTS_PER_BURST; g++) {
+          const mobile = `1390000${String(round * 10 + g).padStart(4, '0')}`;
+          await call('POST', `/api/opinion/api/sendMessage/${mobile}`, { phone: mobile });
+          const sms = await call('GET', `/api/dev/sms?mobile=${mobile}`);
+          guests.push({ mobile, code: sms.body.code as string });
+        }
+
+        let next = 0;
+        const suggestionLoop = async () => {
+          for (;;) await suggest(next++, guests.pop());
+        };
+        const burst = [
+          ...goods.filter((item) => item.stock > 0).map((item) => orderLoop(item.id)),
+          ...Array.from({ length: SUGGESTION_SENDERS }, suggestionLoop),
+        ].map((request) => request.catch(() => undefined));
+        await Promise.race([killPoint, Promise.all(burst)]);
+        await killed(server.child);
+        await Promise.all(burst);
+        server = await start();
+
+        const report = readFile((db) => ({
+          integrity: db.pragma('integrity_check', { simple: true }),
+          foreignKeys: db.pragma('foreign_key_check'),
+          suggestions: db
+            .prepare(
+              `SELECT s.title, COUNT(p.position) AS photos, COALESCE(MAX(p.position), -1) AS last
              FROM suggestions s LEFT JOIN suggestion_photos p ON p.suggestion_id = s.id
              WHERE s.content = '崩溃测试' GROUP BY s.id`,
-          )
-          .all() as { title: string; photos: number; last: number }[],
-        orderNos: new Set(db.prepare('SELECT order_no FROM shop_orders').pluck().all() as string[]),
-        emptyOrders: db
-          .prepare(
-            'SELECT COUNT(*) FROM shop_orders o WHERE NOT EXISTS (SELECT 1 FROM shop_order_goods g WHERE g.order_id = o.id)',
-          )
-          .pluck()
-          .get(),
-        pieces: pieces(db),
-      }));
-      expect(report.integrity).toBe('ok');
-      expect(report.foreignKeys).toEqual([]);
-      const byTitle = new Map(report.suggestions.map((row) => [row.title, row]));
-      expect(byTitle.size).toBe(report.suggestions.length);
-      for (const row of report.suggestions) {
-        const expected = 1 + (Number(/第(\d+)条/.exec(row.title)![1]) % 9);
-        expect(row, row.title).toMatchObject({ photos: expected, last: expected - 1 });
-      }
-      for (const sent of acknowledged) expect(byTitle.has(sent.title), sent.title).toBe(true);
-      for (const orderNo of orders) expect(report.orderNos.has(orderNo), orderNo).toBe(true);
-      expect(report.emptyOrders).toBe(0);
-      expect(report.pieces).toEqual(piecesAtStart);
-      rowsChecked += report.suggestions.length + report.orderNos.size;
-    }
-
-    // What was acknowledged comes back byte for byte, and a retry of it after the restart
-    // answers as the first time and stores nothing more.
-    const last = [...acknowledged].reverse().find((sent) => 'X-Request-Id' in sent.headers)!;
-    const storedPhotos = () =>
-      readFile((db) =>
-        (
-          db
+            )
+            .all() as { title: string; photos: number; last: number }[],
+          orderNos: new Set(db.prepare('SELECT order_no FROM shop_orders').pluck().all() as string[]),
+          emptyOrders: db
             .prepare(
-              `SELECT p.jpeg FROM suggestion_photos p JOIN suggestions s ON s.id = p.suggestion_id
-               WHERE s.title = ? ORDER BY p.position`,
+              'SELECT COUNT(*) FROM shop_orders o WHERE NOT EXISTS (SELECT 1 FROM shop_order_goods g WHERE g.order_id = o.id)',
             )
             .pluck()
-            .all(last.title) as Buffer[]
-        ).map((jpeg) => PHOTO_PREFIX + jpeg.toString('base64')),
-      );
-    expect(storedPhotos()).toEqual(last.photos);
-    const retry = await call('POST', '/api/opinion/api/save', last.body, last.headers);
-    expect(retry.body).toEqual({ code: '0', msg: '提交成功' });
-    expect(storedPhotos()).toEqual(last.photos);
-    expect(orders.length).toBeGreaterThan(0);
-    expect(rowsChecked).toBeGreaterThan(acknowledged.length);
-  }, 120_000); // a new file is seeded first, which a loaded machine takes long over
+            .get(),
+          pieces: pieces(db),
+        }));
+        expect(report.integrity).toBe('ok');
+        expect(report.foreignKeys).toEqual([]);
+        const byTitle = new Map(report.suggestions.map((row) => [row.title, row]));
+        expect(byTitle.size).toBe(report.suggestions.length);
+        for (const row of report.suggestions) {
+          const expected = 1 + (Number(/第(\d+)条/.exec(row.title)![1]) % 9);
+          expect(row, row.title).toMatchObject({ photos: expected, last: expected - 1 });
+        }
+        for (const sent of acknowledged) expect(byTitle.has(sent.title), sent.title).toBe(true);
+        for (const orderNo of orders) expect(report.orderNos.has(orderNo), orderNo).toBe(true);
+        expect(report.emptyOrders).toBe(0);
+        expect(report.pieces).toEqual(piecesAtStart);
+        rowsChecked += report.suggestions.length + report.orderNos.size;
+      }
+
+      // What was acknowledged comes back byte for byte, and a retry of it after the restart
+      // answers as the first time and stores nothing more.
+      const last = [...acknowledged].reverse().find((sent) => 'X-Request-Id' in sent.headers)!;
+      const storedPhotos = () =>
+        readFile((db) =>
+          (
+            db
+              .prepare(
+                `SELECT p.jpeg FROM suggestion_photos p JOIN suggestions s ON s.id = p.suggestion_id
+               WHERE s.title = ? ORDER BY p.position`,
+              )
+              .pluck()
+              .all(last.title) as Buffer[]
+          ).map((jpeg) => PHOTO_PREFIX + jpeg.toString('base64')),
+        );
+      expect(storedPhotos()).toEqual(last.photos);
+      const retry = await call('POST', '/api/opinion/api/save', last.body, last.headers);
+      expect(retry.body).toEqual({ code: '0', msg: '提交成功' });
+      expect(storedPhotos()).toEqual(last.photos);
+      expect(orders.length).toBeGreaterThan(0);
+      expect(rowsChecked).toBeGreaterThan(acknowledged.length);
+    },
+    TIME_LIMIT_MS,
+  );
 });
