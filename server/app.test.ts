@@ -4,13 +4,13 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from './app.ts';
+import { BODY_LIMIT, buildServer } from './app.ts';
 import { areas } from './areas.ts';
 import { IMMUTABLE, REVALIDATE } from './routes/content.ts';
 import { writeContentFiles } from '../scripts/content-manifest.mjs';
 import { precompressDir } from '../scripts/precompress.mjs';
 import { isLoopback, listenRefusal, loadSettings } from './settings.ts';
-import { signIn, testServer } from './testing.ts';
+import { FORM_TYPE, signIn, testServer } from './testing.ts';
 
 let dir: string;
 
@@ -319,5 +319,40 @@ describe('listening beyond loopback', () => {
     expect(refusal).toContain(`HOST=${host} serves beyond this machine`);
     expect(refusal).toContain('DEV_SMS_OUTBOX=0');
     expect(refusal).toContain('DEV_TOOLS_BEYOND_LOOPBACK=1');
+  });
+});
+
+describe('request bodies', () => {
+  const LOGIN = '/api/auth/app/validateByLoginName';
+  /** A sign-in form of exactly `bytes` bytes, its password padded. */
+  const formOf = (bytes: number) => {
+    const start = 'loginName=staff&password=';
+    return start + 'a'.repeat(bytes - start.length);
+  };
+  const jsonOf = (bytes: number) => {
+    const start = '{"loginName":"staff","password":"';
+    return `${start}${'a'.repeat(bytes - start.length - 2)}"}`;
+  };
+
+  it.each([
+    ['form', FORM_TYPE, formOf],
+    ['JSON', 'application/json', jsonOf],
+  ])('take a %s body of 64 KB and refuse one byte more with 413', async (_kind, type, body) => {
+    const { app } = await testServer();
+    const send = (payload: string) =>
+      app.inject({
+        method: 'POST',
+        url: LOGIN,
+        headers: { 'content-type': type, 'call-source': 'APP' },
+        payload,
+      });
+    expect(BODY_LIMIT).toBe(64 * 1024);
+    const fits = await send(body(BODY_LIMIT));
+    expect(fits.statusCode).toBe(200);
+    expect(fits.json()).toEqual({ errcode: 1, errmsg: '用户名或密码错误' });
+    const over = await send(body(BODY_LIMIT + 1));
+    expect(over.statusCode).toBe(413);
+    expect(over.json()).toEqual({ errmsg: '请求内容过大' });
+    await app.close();
   });
 });

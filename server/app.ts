@@ -21,7 +21,8 @@ declare module 'fastify' {
   }
 }
 
-export const BODY_LIMIT = 8 * 1024 * 1024;
+/** The largest body of a request, unless its route names a larger one for the photos it carries. */
+export const BODY_LIMIT = 64 * 1024;
 
 export interface BuildOptions {
   settings?: Partial<Settings>;

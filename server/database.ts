@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Area } from './shared/http.ts';
+import { createRequestIdSchema } from './shared/requestIds.ts';
 import type { Settings } from './settings.ts';
 
 /**
@@ -66,6 +67,8 @@ export async function openDatabase(options: OpenOptions): Promise<Database.Datab
       options.notice(`${path} was made by an older version (${version}); rebuilt it with fresh demo data.`);
     }
     db.transaction(() => {
+      // Shared by the areas whose submissions create something.
+      createRequestIdSchema(db);
       for (const area of options.areas) area.schema?.(db);
     })();
     for (const area of options.areas) await area.seed?.(db, options.now, options.settings);

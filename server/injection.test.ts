@@ -2,6 +2,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { INJECTION_CORPUS } from '../tests/corpus.ts';
 import { cityDay } from './shared/calendar.ts';
+import { MAX_LENGTH, textLength } from './shared/fields.ts';
 import {
   getWithToken,
   lastCode,
@@ -58,6 +59,9 @@ function refusedAsTooLong(payload: string, res: LightMyRequestResponse, cap = 10
 }
 
 const cases = INJECTION_CORPUS.map((payload, i) => [i, payload] as const);
+
+/** The payload where it fits the field's cap, else a plain text, so the other fields still carry it. */
+const fit = (payload: string, cap: number, plain: string) => (textLength(payload) <= cap ? payload : plain);
 let serial = 0;
 
 describe('hostile texts in every stored field', () => {
@@ -155,10 +159,10 @@ describe('hostile texts in every stored field', () => {
       app,
       '/api/opinion/api/save',
       {
-        title: payload,
+        title: fit(payload, MAX_LENGTH.title, '食堂排队'),
         content: payload,
-        applyerName: payload,
-        organizationName: payload,
+        applyerName: fit(payload, MAX_LENGTH.name, '王建国'),
+        organizationName: fit(payload, MAX_LENGTH.unit, '市机关事务管理局'),
         telPhone: '13800000001',
         systemId: '澜序APP',
         code: '8888',
@@ -167,14 +171,14 @@ describe('hostile texts in every stored field', () => {
       },
       staff,
     );
-    if (refusedAsTooLong(payload, res)) return;
+    expect(res.json()).toEqual({ code: '0', msg: '提交成功' });
     const stored = storedSuggestions(app).at(-1)!;
     // The texts are trimmed as the form's inputs would be.
     expect(stored).toMatchObject({
-      title: payload.trim(),
+      title: fit(payload, MAX_LENGTH.title, '食堂排队').trim(),
       content: payload.trim(),
-      applyerName: payload.trim(),
-      organizationName: payload.trim(),
+      applyerName: fit(payload, MAX_LENGTH.name, '王建国').trim(),
+      organizationName: fit(payload, MAX_LENGTH.unit, '市机关事务管理局').trim(),
     });
   });
 
@@ -192,23 +196,22 @@ describe('hostile texts in every stored field', () => {
         payload: { mobile },
       });
       const form = {
-        // A name is at most 50 characters: a longer payload goes in the other two fields only.
-        name: payload.length <= 50 ? payload : '长名用户',
+        name: fit(payload, MAX_LENGTH.name, '长名用户'),
         password: 'secret1',
         mobile,
         unitId: '5001',
         code: await lastCode(app, mobile),
-        address: payload,
-        telephone: payload,
+        address: fit(payload, MAX_LENGTH.unit, '市行政中心'),
+        telephone: fit(payload, MAX_LENGTH.phone, '86120512'),
       };
       const res = await postForm(app, '/api/auth/app/registerUser', form);
-      if (refusedAsTooLong(payload, res)) return;
+      expect(res.json()).toEqual({ errcode: 0, errmsg: '注册成功' });
       const token = await signIn(app, mobile, 'secret1');
       const profile = await postForm(app, '/api/auth/app/getUserIdByTwtToken', { accessToken: token }, token);
       expect(JSON.parse(profile.json().data)).toMatchObject({
-        name: payload.length <= 50 ? payload.trim() : '长名用户',
-        address: payload.trim(),
-        telephone: payload.trim(),
+        name: form.name.trim(),
+        address: form.address.trim(),
+        telephone: form.telephone.trim(),
       });
     },
   );

@@ -1,8 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PHOTO_PREFIX } from './routes/opinions.ts';
+import { MAX_PHOTO_BYTES, MAX_PHOTOS, PHOTO_PREFIX, SUGGESTION_BODY_LIMIT } from './routes/opinions.ts';
 import { CODE_TTL_MS, MAX_FAILED_ATTEMPTS } from './shared/sms.ts';
-import { lastCode, postForm, signIn, testServer, userId, type TestClock } from './testing.ts';
+import {
+  lastCode,
+  postForm,
+  signIn,
+  storedSuggestions,
+  testServer,
+  userId,
+  type TestClock,
+} from './testing.ts';
 
 const SAVE = '/api/opinion/api/save';
 const send = (phone: string) => `/api/opinion/api/sendMessage/${phone}`;
@@ -12,6 +20,10 @@ const WRONG_CODE = { code: '1', msg: '验证码错误或已过期' };
 
 /** Smallest byte run that reads as a JPEG file start; the stand-in checks no more. */
 const jpeg = (tag: number) => PHOTO_PREFIX + Buffer.from([0xff, 0xd8, 0xff, 0xe0, tag]).toString('base64');
+/** A photo of `bytes` bytes that the stand-in reads as a JPEG file. */
+const jpegOfSize = (bytes: number, fill = 0) =>
+  PHOTO_PREFIX +
+  Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(bytes - 3, fill)]).toString('base64');
 
 let app: FastifyInstance;
 let clock: TestClock;
@@ -64,18 +76,14 @@ async function staff(fields: Record<string, unknown> = {}) {
   return { token, body };
 }
 
-interface StoredSuggestion {
-  id: number;
-  user_id: number | null;
-  title: string;
-  applyer_name: string;
-  imgs: string;
-}
-
 const stored = () =>
-  app.db
-    .prepare('SELECT id, user_id, title, applyer_name, imgs FROM suggestions ORDER BY id')
-    .all() as StoredSuggestion[];
+  storedSuggestions(app).map((row) => ({
+    id: row.id,
+    user_id: row.userId,
+    title: row.title,
+    applyer_name: row.applyerName,
+    imgs: row.imgs,
+  }));
 const photosOf = (id: number) =>
   (
     app.db
@@ -241,11 +249,93 @@ describe('bad suggestion bodies', () => {
     expect(res.json().errmsg).toBeTruthy();
   });
 
-  it('accepts photos up to the body limit of several megabytes', async () => {
+  it(`accepts ${MAX_PHOTOS} photos of ${MAX_PHOTO_BYTES} bytes each, the largest body it takes`, async () => {
     const code = await sendYzm();
-    const big =
-      PHOTO_PREFIX +
-      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(3_000_000)]).toString('base64');
-    expect((await postJson(SAVE, guest({ code, imgs: `${big}&${jpeg(2)}` }))).json()).toEqual(OK);
+    const photos = Array.from({ length: MAX_PHOTOS }, (_, i) => jpegOfSize(MAX_PHOTO_BYTES, i));
+    const body = guest({ code, imgs: photos.join('&') });
+    expect(JSON.stringify(body).length).toBeLessThan(SUGGESTION_BODY_LIMIT);
+    expect((await postJson(SAVE, body)).json()).toEqual(OK);
+    const [row] = stored();
+    expect(photosOf(row!.id)).toEqual(photos);
+  });
+
+  it('refuses a body beyond its limit with 413 and stores nothing', async () => {
+    const code = await sendYzm();
+    const body = JSON.stringify(guest({ code, imgs: '' }));
+    const padded = body.replace(
+      '"content":"',
+      `"content":"${'x'.repeat(SUGGESTION_BODY_LIMIT + 1 - body.length)}`,
+    );
+    expect(padded.length).toBe(SUGGESTION_BODY_LIMIT + 1);
+    const res = await app.inject({
+      method: 'POST',
+      url: SAVE,
+      headers: { 'content-type': 'application/json' },
+      payload: padded,
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ errmsg: '请求内容过大' });
+    expect(stored()).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      `${MAX_PHOTOS + 1} photos`,
+      Array.from({ length: MAX_PHOTOS + 1 }, (_, i) => jpeg(i)),
+      `图片不能超过${MAX_PHOTOS}张`,
+    ],
+    ['a photo one byte larger than the app makes', [jpeg(1), jpegOfSize(MAX_PHOTO_BYTES + 1)], '图片过大'],
+  ])('refuses %s, keeping the code for a second try', async (_name, photos, msg) => {
+    const code = await sendYzm();
+    expect((await postJson(SAVE, guest({ code, imgs: photos.join('&') }))).json()).toEqual({
+      code: '1',
+      msg,
+    });
+    expect(stored()).toHaveLength(0);
+    expect((await postJson(SAVE, guest({ code, imgs: photos.slice(0, 1).join('&') }))).json()).toEqual(OK);
+  });
+
+  it('refuses too many photos from a signed-in user too', async () => {
+    const photos = Array.from({ length: MAX_PHOTOS + 1 }, (_, i) => jpeg(i));
+    const { token, body } = await staff({ imgs: photos.join('&') });
+    expect((await postJson(SAVE, body, token)).json()).toEqual({
+      code: '1',
+      msg: `图片不能超过${MAX_PHOTOS}张`,
+    });
+    expect(stored()).toHaveLength(0);
+  });
+});
+
+describe('stored suggestions', () => {
+  const fileBytes = () =>
+    (app.db.pragma('page_count', { simple: true }) as number) *
+    (app.db.pragma('page_size', { simple: true }) as number);
+
+  it('keep each photo once: the file grows by little more than the photos', async () => {
+    const photos = [jpegOfSize(100_000, 1), jpegOfSize(100_000, 2)];
+    const { token, body } = await staff({ imgs: photos.join('&') });
+    const before = fileBytes();
+    expect((await postJson(SAVE, body, token)).json()).toEqual(OK);
+    expect(fileBytes() - before).toBeLessThan(1.25 * 200_000);
+    expect(storedSuggestions(app)[0]!.imgs).toBe(photos.join('&'));
+  });
+
+  it('are whole or absent: a photo that cannot be stored leaves no suggestion behind', async () => {
+    app.db.exec(`CREATE TRIGGER refuse_third BEFORE INSERT ON suggestion_photos WHEN NEW.position = 2
+      BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    const { token, body } = await staff({ imgs: [jpeg(1), jpeg(2), jpeg(3)].join('&') });
+    expect((await postJson(SAVE, body, token)).statusCode).toBe(500);
+    expect(stored()).toHaveLength(0);
+    expect(app.db.prepare('SELECT COUNT(*) FROM suggestion_photos').pluck().get()).toBe(0);
+  });
+
+  it("keep a guest's code when the suggestion could not be stored", async () => {
+    const code = await sendYzm();
+    app.db.exec(`CREATE TRIGGER refuse_photo BEFORE INSERT ON suggestion_photos
+      BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    expect((await postJson(SAVE, guest({ code, imgs: jpeg(1) }))).statusCode).toBe(500);
+    app.db.exec('DROP TRIGGER refuse_photo');
+    expect((await postJson(SAVE, guest({ code, imgs: jpeg(1) }))).json()).toEqual(OK);
+    expect(stored()).toHaveLength(1);
   });
 });

@@ -2,7 +2,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer } from './app.ts';
 import { deleteTokens, expireTokens as endTokens, findByMobile, type UserSeed } from './db/accounts.ts';
 import { dutyPlan, type RosterEntry } from './db/duty.ts';
-import { balancesOf } from './db/leave.ts';
+import { balancesOf, leaveTypes } from './db/leave.ts';
 import { allLogs, insertLog, type LogFields } from './db/logs.ts';
 import {
   applicationPlan,
@@ -32,7 +32,7 @@ import {
 } from './db/shop.ts';
 import { openWork, workPage } from './db/work.ts';
 import type { Settings } from './settings.ts';
-import { cityMinute } from './shared/calendar.ts';
+import { cityDay, cityMinute } from './shared/calendar.ts';
 import { userIdsByLogin } from './shared/users.ts';
 
 // What the seed lays down, for tests that name the rows they expect.
@@ -497,4 +497,138 @@ export function registeredRoutes(app: FastifyInstance): string[] {
     }
   }
   return routes;
+}
+
+// Submissions that create something
+
+type Sender = (
+  fields?: Record<string, string>,
+  headers?: Record<string, string>,
+) => Promise<LightMyRequestResponse>;
+
+/** The five submissions that create something, each as the app sends it for `staff`, fields overridable. */
+export interface Submissions {
+  suggestion: Sender;
+  meeting: Sender;
+  log: Sender;
+  leave: Sender;
+  order: Sender;
+}
+
+/**
+ * The submissions of `staff`, signed in with `token`, on a stand-in seeded at `now`: each one
+ * valid as it stands (the leave request asks its calculation first, the order takes the seeded
+ * cart's 鲜肉月饼; a week after `now` must be a working day), a field or header given replacing
+ * or adding to its own.
+ */
+export function staffSubmissions(app: FastifyInstance, token: string, now: number): Submissions {
+  const staffId = () => userId(app, 'staff');
+  const send = (url: string, body: Record<string, unknown>, headers: Record<string, string>, form = false) =>
+    app.inject({
+      method: 'POST',
+      url,
+      headers: {
+        'content-type': form ? FORM_TYPE : 'application/json',
+        'call-source': 'APP',
+        access_token: token,
+        ...headers,
+      },
+      payload: form ? new URLSearchParams(body as Record<string, string>).toString() : JSON.stringify(body),
+    });
+
+  return {
+    suggestion: (fields = {}, headers = {}) =>
+      send(
+        '/api/opinion/api/save',
+        {
+          title: '食堂排队',
+          content: '午餐高峰期窗口太少',
+          applyerName: '王建国',
+          organizationName: '市机关事务管理局',
+          createUserId: String(staffId()),
+          telPhone: '13800000001',
+          systemId: '澜序APP',
+          code: '8888',
+          imgs: '',
+          ...fields,
+        },
+        headers,
+      ),
+    meeting: (fields = {}, headers = {}) =>
+      send(
+        '/api/conf/app/applyConf.json',
+        {
+          hymc: '专题研讨会',
+          applyUserId: staffId(),
+          applyUser: '王建国',
+          address: MEETING_ROOMS[1],
+          // Far beyond the days the seed books.
+          hysj: `${cityDay(now, 60)} 09:30:00`,
+          ...fields,
+        },
+        headers,
+      ),
+    log: (fields = {}, headers = {}) =>
+      send(
+        '/api/personal-log/app/saveLog',
+        { date: cityDay(now), log: '整理会议纪要', workId: '', workTitle: '', ...fields },
+        headers,
+        true,
+      ),
+    leave: async (fields = {}, headers = {}) => {
+      const annual = String(leaveTypeId(app, '年假'));
+      const choice = { startDate: cityDay(now, 7), endDate: cityDay(now, 7) };
+      const calculated = await send(
+        '/api/vacation/api/calculate',
+        {
+          applyUserId: staffId(),
+          ...choice,
+          startDateTime: '上午',
+          endDateTime: '下午',
+          vacationId: annual,
+          vacationName: '年假',
+          detailNum: '1',
+        },
+        {},
+      );
+      return send(
+        '/api/vacation/api/apply',
+        {
+          applyUserId: staffId(),
+          applyUserName: '王建国',
+          vacationId: annual,
+          vacationName: calculated.json().data,
+          reason: '家中有事',
+          startDate: `${choice.startDate}上午`,
+          endDate: `${choice.endDate}下午`,
+          dateNum: '1',
+          status: 'SUBMIT',
+          ...fields,
+        },
+        headers,
+      );
+    },
+    order: (fields = {}, headers = {}) => {
+      const goods = shopGoods(app, '鲜肉月饼');
+      return send(
+        '/api/kwb_app/order/save',
+        {
+          phone: '13800000001',
+          createUserId: staffId(),
+          activityId: goods.activityId,
+          goodsIds: String(goods.id),
+          goodsNums: String(cartOf(app, 'staff', now).find((line) => line.goods === '鲜肉月饼')?.number ?? 1),
+          ...fields,
+        },
+        headers,
+      );
+    },
+  };
+}
+
+/** The id of the leave type named `name`. */
+export function leaveTypeId(app: FastifyInstance, name: string): number {
+  const type = leaveTypes(app.db).find((row) => row.name === name);
+  if (!type) throw new Error(`no leave type ${name}`);
+  return type.id;
 }

@@ -23,7 +23,7 @@ import {
   verifyAgainstNobody,
   verifyPassword,
 } from '../security.ts';
-import { isMobile, readFields } from '../shared/fields.ts';
+import { isMobile, MAX_LENGTH, overCap, readFields } from '../shared/fields.ts';
 import { requireAppCall, whenHashing } from '../shared/guards.ts';
 import { badRequest, forbidden, type Area, type RouteContext } from '../shared/http.ts';
 import { consumeCode, sendCaps, sendCode } from '../shared/sms.ts';
@@ -144,8 +144,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
     );
     const name = form.name.trim();
     const mobile = form.mobile.trim();
+    const address = form.address?.trim() ?? '';
+    const telephone = form.telephone?.trim() ?? '';
     if (!name) return { errcode: 1, errmsg: '姓名不能为空' };
-    if (name.length > 50) return { errcode: 1, errmsg: '姓名过长' };
+    // A profile too long for the browser's storage would leave the account unable to sign in.
+    const tooLong = overCap(
+      { name, address, telephone },
+      {
+        name: [MAX_LENGTH.name, '姓名过长'],
+        address: [MAX_LENGTH.unit, '单位名称过长'],
+        telephone: [MAX_LENGTH.phone, '办公电话过长'],
+      },
+    );
+    if (tooLong) return { errcode: 1, errmsg: tooLong };
     if (!isMobile(mobile)) return { errcode: 1, errmsg: '手机号格式不正确' };
     if (form.password.length < MIN_PASSWORD_LENGTH) {
       return { errcode: 1, errmsg: `密码长度不能少于${MIN_PASSWORD_LENGTH}位` };
@@ -165,8 +176,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
         name,
         passwordHash,
         unitId: form.unitId,
-        address: form.address?.trim() ?? '',
-        telephone: form.telephone?.trim() ?? '',
+        address,
+        telephone,
         isOperator: false,
         createdAt: ctx.now(),
       });

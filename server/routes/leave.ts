@@ -15,6 +15,7 @@ import { cityMinute, isDay } from '../shared/calendar.ts';
 import { readFields, readId, readRecord } from '../shared/fields.ts';
 import { badRequest, type Area, type RouteContext } from '../shared/http.ts';
 import { PAGE_FROM_ONE, readPage } from '../shared/paging.ts';
+import { once, readRequestId, userOwner } from '../shared/requestIds.ts';
 import { CODES, requireCode, requireOwnId, type Caller } from '../shared/users.ts';
 import { isHalf, type HalfDay } from '../shared/workdays.ts';
 
@@ -132,21 +133,26 @@ export function registerLeaveRoutes(app: FastifyInstance, ctx: RouteContext): vo
     if (ids.length === 0) throw badRequest('请选择请假类型');
     if (form.reason.trim() === '') throw badRequest('请填写请假事由');
     if (form.reason.length > MAX_REASON) throw badRequest(`请假事由不能超过${MAX_REASON}字`);
-    const { id } = submitLeave(
-      db,
-      user,
-      {
-        typeIds: ids,
-        days: Number(readDecimal(body, 'vacationName')),
-        reason: form.reason,
-        start: joinedHalfDay(form.startDate),
-        end: joinedHalfDay(form.endDate),
-        dateNum: readDecimal(body, 'dateNum', true),
-        status: form.status,
-      },
-      ctx.now(),
-    );
-    return { code: 0, msg: '提交成功', data: { id } };
+    const leave = {
+      typeIds: ids,
+      days: Number(readDecimal(body, 'vacationName')),
+      reason: form.reason,
+      start: joinedHalfDay(form.startDate),
+      end: joinedHalfDay(form.endDate),
+      dateNum: readDecimal(body, 'dateNum', true),
+      status: form.status,
+    };
+    const submission = {
+      owner: userOwner(user.id),
+      operation: 'submitvacation',
+      id: readRequestId(request),
+      now: ctx.now(),
+      created: () => true,
+    };
+    return once(db, submission, () => {
+      const { id } = submitLeave(db, user, leave, ctx.now());
+      return { code: 0, msg: '提交成功', data: { id } };
+    });
   });
 
   app.post('/vacation/api/list', async (request) => {

@@ -15,6 +15,7 @@ import { isDay } from '../shared/calendar.ts';
 import { readFields, readRecord } from '../shared/fields.ts';
 import { badRequest, notFound, type Area, type RouteContext } from '../shared/http.ts';
 import { FROM_ONE, readPage } from '../shared/paging.ts';
+import { once, readRequestId, userOwner } from '../shared/requestIds.ts';
 import { CODES, requireCode } from '../shared/users.ts';
 
 const GONE = '日志不存在或已删除';
@@ -52,15 +53,28 @@ export function registerLogRoutes(app: FastifyInstance, ctx: RouteContext): void
     return { code: 0, data: { list } };
   });
 
-  // With `id` it saves the caller's own entry; without, it adds one.
+  // With `id` it saves the caller's own entry; without, it adds one, once per request id.
   app.post('/personal-log/app/saveLog', async (request) => {
     const { user } = requireCode(ctx, request, CODES.personalLog);
     const body = readRecord(request.body);
     const { id } = readFields(body, [], ['id']);
     const entry = readEntry(ctx, user.id, body);
-    if (id === undefined) insertLog(ctx.db, user.id, entry);
-    else if (!updateLog(ctx.db, user.id, readRowId(id, 'id'), entry)) throw notFound(GONE);
-    return { code: 0, msg: '保存成功' };
+    const saved = { code: 0, msg: '保存成功' };
+    if (id !== undefined) {
+      if (!updateLog(ctx.db, user.id, readRowId(id, 'id'), entry)) throw notFound(GONE);
+      return saved;
+    }
+    const submission = {
+      owner: userOwner(user.id),
+      operation: 'saveLog',
+      id: readRequestId(request),
+      now: ctx.now(),
+      created: () => true,
+    };
+    return once(ctx.db, submission, () => {
+      insertLog(ctx.db, user.id, entry);
+      return saved;
+    });
   });
 
   app.post('/personal-log/app/delete', async (request) => {

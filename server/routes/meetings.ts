@@ -13,6 +13,7 @@ import { cityMinute, isDay } from '../shared/calendar.ts';
 import { readFields, readId, readRecord } from '../shared/fields.ts';
 import { badRequest, HttpError, type Area, type RouteContext } from '../shared/http.ts';
 import { PAGE_NUMBER, readPage } from '../shared/paging.ts';
+import { once, readRequestId, userOwner } from '../shared/requestIds.ts';
 import { CODES, holdsCode, optionalUser, requireCode, requireOwnId, type Caller } from '../shared/users.ts';
 
 interface MeetingRow {
@@ -128,21 +129,30 @@ export function registerMeetingRoutes(app: FastifyInstance, ctx: RouteContext): 
     if (!title) throw badRequest('会议名称不能为空');
     if (title.length > MAX_TITLE) throw badRequest(`会议名称不能超过${MAX_TITLE}个字`);
     const { day, time } = readStart(hysj);
-    const outcome = fileApplication(db, {
-      userId: user.id,
-      applicant: user.name,
-      title,
-      room: address,
-      day,
-      time,
-      appliedAt: ctx.now(),
+    const submission = {
+      owner: userOwner(user.id),
+      operation: 'applyConf',
+      id: readRequestId(request),
+      now: ctx.now(),
+      created: () => true,
+    };
+    return once(db, submission, () => {
+      const outcome = fileApplication(db, {
+        userId: user.id,
+        applicant: user.name,
+        title,
+        room: address,
+        day,
+        time,
+        appliedAt: ctx.now(),
+      });
+      if (outcome === 'unknownRoom') throw unknownRoom(address);
+      if (outcome === 'booked') {
+        const half = halfOf(time) === 'morning' ? '上午' : '下午';
+        throw new HttpError(409, `该会议室${day}${half}已被安排,请重新选择`);
+      }
+      return { code: 0, data: null };
     });
-    if (outcome === 'unknownRoom') throw unknownRoom(address);
-    if (outcome === 'booked') {
-      const half = halfOf(time) === 'morning' ? '上午' : '下午';
-      throw new HttpError(409, `该会议室${day}${half}已被安排,请重新选择`);
-    }
-    return { code: 0, data: null };
   });
 
   // The caller's own applications, the latest first; `data` is null past the last page.

@@ -25,6 +25,7 @@ import {
 import { cityMinute } from '../shared/calendar.ts';
 import { readFields, readId, readNumber, readRecord } from '../shared/fields.ts';
 import { badRequest, MAIN_SERVICE, notFound, type Area, type RouteContext } from '../shared/http.ts';
+import { once, readRequestId, userOwner } from '../shared/requestIds.ts';
 import { requireOperator, requireOwnId, requireUser, type Caller } from '../shared/users.ts';
 
 /** The most pieces one tap may add. */
@@ -199,15 +200,25 @@ export function registerShopRoutes(app: FastifyInstance, ctx: RouteContext): voi
     if (new Set(goodsIds).size !== goodsIds.length) throw badRequest('商品重复');
     if (numbers.some((number) => number < 1)) throw badRequest('商品数量不能少于1件');
     if (goodsIds.length === 0) return { code: 1, msg: '请先选择商品', data: null };
-    const result = submitOrder(db, {
-      userId: user.id,
-      activityId: rowId(readId(body, 'activityId'), 'activityId'),
-      phone,
-      lines: goodsIds.map((goodsId, i) => ({ goodsId, number: numbers[i]! })),
+    const activityId = rowId(readId(body, 'activityId'), 'activityId');
+    const submission = {
+      owner: userOwner(user.id),
+      operation: 'submit_order_list',
+      id: readRequestId(request),
       now: ctx.now(),
+      created: (answer: { code: number }) => answer.code === 0,
+    };
+    return once(db, submission, () => {
+      const result = submitOrder(db, {
+        userId: user.id,
+        activityId,
+        phone,
+        lines: goodsIds.map((goodsId, i) => ({ goodsId, number: numbers[i]! })),
+        now: ctx.now(),
+      });
+      if (!result.ok) return { code: 1, msg: result.msg, data: null };
+      return { code: 0, msg: '提交成功', data: { id: result.id, orderNo: result.orderNo } };
     });
-    if (!result.ok) return { code: 1, msg: result.msg, data: null };
-    return { code: 0, msg: '提交成功', data: { id: result.id, orderNo: result.orderNo } };
   });
 
   app.get('/kwb_app/order/getOrder', async (request) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readFields, readId, readNumber, readRecord } from './fields.ts';
+import { overCap, readFields, readId, readNumber, readRecord } from './fields.ts';
 
 const refusal = (errmsg: string) => expect.objectContaining({ statusCode: 400, body: { errmsg } });
 
@@ -57,5 +57,23 @@ describe('field readers', () => {
   it('does not take inherited names for fields', () => {
     expect(() => readFields({}, ['toString'])).toThrow(refusal('缺少参数：toString'));
     expect(readId({}, 'constructor')).toBeUndefined();
+  });
+});
+
+describe('caps on texts', () => {
+  const caps = { title: [3, '标题过长'], content: [5, '留言过长'] } as const;
+
+  it.each<[Record<string, string>, string | undefined]>([
+    [{ title: '一二三', content: '一二三四五' }, undefined],
+    [{ title: '一二三四', content: '一二三四五' }, '标题过长'],
+    [{ title: '一二三', content: '一二三四五六' }, '留言过长'],
+    [{ title: '一二三四', content: '一二三四五六' }, '标题过长'],
+    [{ content: '一二三四五六' }, '留言过长'],
+    [{ title: '😀😀😀' }, undefined],
+    [{ title: '😀😀😀😀' }, '标题过长'],
+    [{ title: 'abcdefg' }, '标题过长'],
+    [{ title: '' }, undefined],
+  ])('finds in %j the refusal %j', (fields, refusal) => {
+    expect(overCap(fields, caps)).toBe(refusal);
   });
 });

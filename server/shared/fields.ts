@@ -62,4 +62,37 @@ export function readId(input: unknown, name: string): string | undefined {
   throw badRequest(`参数类型错误：${name}`);
 }
 
+/** A text's length in characters (code points), as a person counts them. */
+export const textLength = (text: string) => [...text].length;
+
+/** Longest texts the service keeps, in characters: generous for real use, small for storage. */
+export const MAX_LENGTH = {
+  name: 50,
+  title: 100,
+  unit: 100,
+  phone: 32,
+  code: 50,
+  content: 5000,
+} as const;
+
+/** Each capped field: its longest length in characters and the refusal when it is longer. */
+export type Caps<K extends string> = { readonly [F in K]?: readonly [max: number, message: string] };
+
+/**
+ * The refusal for the first field longer than its cap, in the order of `caps`; undefined when
+ * all fit. `overCap({ title: 'x'.repeat(101) }, { title: [100, '标题过长'] })` is '标题过长'.
+ */
+export function overCap<K extends string>(
+  fields: { readonly [F in K]?: string },
+  caps: Caps<K>,
+): string | undefined {
+  for (const [name, cap] of Object.entries(caps) as [K, readonly [number, string]][]) {
+    const value = fields[name];
+    // Code points never outnumber UTF-16 units, nor fall below half of them.
+    if (value === undefined || value.length <= cap[0]) continue;
+    if (value.length > 2 * cap[0] || textLength(value) > cap[0]) return cap[1];
+  }
+  return undefined;
+}
+
 export const isMobile = (value: string) => /^\d{11}$/.test(value);

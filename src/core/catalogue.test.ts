@@ -181,6 +181,19 @@ describe('service catalogue', () => {
     expect(infoWire.sent[0].headers).not.toHaveProperty('Call-source');
   });
 
+  it('sends a request id given with a call in its header, and none without', async () => {
+    const { catalogue, mainWire } = setup();
+    await catalogue.submit_order_list(
+      { phone: '13800000001', createUserId: 1, goodsNums: '2', goodsIds: '7', activityId: 3 },
+      vi.fn(),
+      { requestId: 'a1b2-c3' },
+    );
+    await catalogue.addlog({ date: '2025-09-15', log: '内容', workId: '', workTitle: '' }, vi.fn());
+    expect(header(mainWire.sent[0]!, 'x-request-id')).toBe('a1b2-c3');
+    expect(mainWire.sent[0]!.headers).toMatchObject({ 'Call-source': 'APP', access_token: 'tok' });
+    expect(header(mainWire.sent[1]!, 'x-request-id')).toBeUndefined();
+  });
+
   it('does not call the callback when the request fails', async () => {
     const { catalogue } = setup(() => ({ status: 500, data: { errmsg: 'x' } }));
     const callback = vi.fn();

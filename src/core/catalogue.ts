@@ -28,6 +28,7 @@ import { ReportedFailure } from './http/failure';
 import { formatJSON } from './http/formatJSON';
 import { reportServerError, type InfoClient } from './http/infoClient';
 import type { HttpMethod, MainClient } from './http/mainClient';
+import { REQUEST_ID_HEADER } from './http/requestId';
 import type { DeptGroup } from './session';
 import { HOME_INFO_PATH } from './site';
 
@@ -316,6 +317,12 @@ export type OperationName = keyof typeof operations;
 
 export type Callback<A = unknown> = (body: A) => void;
 
+/** What a call may add to its request. */
+export interface CallOptions {
+  /** The id of one submission, the same for each retry of it (see `http/requestId.ts`). */
+  requestId?: string;
+}
+
 type CallOf<O> =
   O extends Operation<infer F, infer P, infer A>
     ? F extends 'login'
@@ -326,7 +333,7 @@ type CallOf<O> =
           ? (value: P, callback: Callback<A>) => Promise<void>
           : F extends 'pathGiven'
             ? (path: string, callback: Callback<A>) => Promise<void>
-            : (params: P, callback?: Callback<A>) => Promise<void>
+            : (params: P, callback?: Callback<A>, options?: CallOptions) => Promise<void>
     : never;
 
 /** What a call of the operation sends: its record, or the value of a path form. */
@@ -348,6 +355,7 @@ interface Call {
   value?: string | number;
   path?: string;
   callback?: Callback;
+  options?: CallOptions;
 }
 
 function readArgs(form: CallForm, args: unknown[]): Call {
@@ -361,7 +369,11 @@ function readArgs(form: CallForm, args: unknown[]): Call {
     case 'pathGiven':
       return { params: {}, path: args[0] as string, callback: args[1] as Callback };
     default:
-      return { params: (args[0] as Params) ?? {}, callback: args[1] as Callback };
+      return {
+        params: (args[0] as Params) ?? {},
+        callback: args[1] as Callback,
+        options: args[2] as CallOptions | undefined,
+      };
   }
 }
 
@@ -392,7 +404,9 @@ export function createCatalogue(clients: { main: MainClient; info: InfoClient })
       data:
         op.encoding === 'form' ? formatJSON(call.params) : op.encoding === 'json' ? call.params : undefined,
       params: op.encoding === 'query' ? call.params : undefined,
-      headers: op.headers,
+      headers: call.options?.requestId
+        ? { ...op.headers, [REQUEST_ID_HEADER]: call.options.requestId }
+        : op.headers,
     });
   }
 

@@ -11,7 +11,8 @@ export function catalogueMock() {
   const catalogue = new Proxy({} as Record<string, ReturnType<typeof vi.fn>>, {
     get(target, name: string) {
       target[name] ??= vi.fn(async (...args: unknown[]) => {
-        const callback = args[args.length - 1];
+        // The callback comes last, but for the call options that may follow it.
+        const callback = [...args].reverse().find((arg) => typeof arg === 'function');
         // Answers arrive later than the call, as they do over the wire.
         await Promise.resolve();
         const answer = answers[name];

@@ -4,6 +4,8 @@ import { fake } from './catalogueMock';
 
 export interface HeldRequest {
   params: Record<string, unknown>;
+  /** The call's options, such as its request id. */
+  options?: { requestId?: string };
   /** Delivers a body to the screen's callback and ends the request. */
   answer: (body: unknown) => Promise<void>;
   /** Ends the request without calling back, as a client does after reporting a failure. */
@@ -14,7 +16,7 @@ export interface HeldRequest {
 export function hold(name: string): HeldRequest[] {
   const held: HeldRequest[] = [];
   vi.mocked(fake.catalogue[name]!).mockImplementation(
-    (params: Record<string, unknown>, callback: (body: unknown) => void) =>
+    (params: Record<string, unknown>, callback: (body: unknown) => void, options?: { requestId?: string }) =>
       new Promise<void>((resolve) => {
         const end = async (deliver: () => void) => {
           deliver();
@@ -23,6 +25,7 @@ export function hold(name: string): HeldRequest[] {
         };
         held.push({
           params,
+          options,
           answer: (body) => end(() => callback(body)),
           fail: () => end(() => undefined),
         });

@@ -12,6 +12,8 @@ vi.mock('@/core/ui', () => import('@/test/uiMock'));
 
 import * as ui from '@/core/ui';
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
 const mocked = vi.mocked(ui);
 const { catalogue, answers } = fake;
 const signedIn: Partial<SessionState> = { userInfo: staffUser, isLogin: true };
@@ -168,6 +170,7 @@ describe('suggestions tab', () => {
           imgs: `${PREFIX}PHOTO1&${PREFIX}PHOTO2`,
         },
         expect.any(Function),
+        { requestId: expect.stringMatching(UUID) },
       );
       await flushPromises();
       expect(mocked.showAlert).toHaveBeenCalledWith('提交成功');
@@ -196,6 +199,30 @@ describe('suggestions tab', () => {
       await submit();
       expect(mocked.toast).toHaveBeenCalledExactlyOnceWith(text, 1000);
       expect(catalogue.suggest_submit).not.toHaveBeenCalled();
+    });
+
+    it('sends a second tap after a failure under the same request id, other content under a new one', async () => {
+      const { addPhoto, write, submit } = await suggestTab(signedIn);
+      await write('题', '文');
+      await submit();
+      await flushPromises();
+      await submit();
+      await addPhoto();
+      await submit();
+      await flushPromises();
+      answers.suggest_submit = () => ({ code: '0', msg: '提交成功' });
+      await submit();
+      await flushPromises();
+      await submit();
+      const ids = catalogue.suggest_submit.mock.calls.map(
+        (call) => (call[2] as { requestId: string }).requestId,
+      );
+      expect(ids).toHaveLength(5);
+      expect(ids[0]).toMatch(UUID);
+      expect(ids[1]).toBe(ids[0]);
+      expect(ids[2]).not.toBe(ids[0]);
+      expect(ids[3]).toBe(ids[2]);
+      expect(new Set(ids).size).toBe(3);
     });
 
     it('shows why a refused submission failed and keeps the fields and photos', async () => {
@@ -250,6 +277,7 @@ describe('suggestions tab', () => {
           imgs: `${PREFIX}PHOTO1&`,
         },
         expect.any(Function),
+        { requestId: expect.stringMatching(UUID) },
       );
       await flushPromises();
       expect(popupShown()).toBe(false);

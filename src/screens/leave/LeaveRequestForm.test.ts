@@ -447,5 +447,22 @@ describe('the leave request form', () => {
       await save();
       expect(calculations).toHaveLength(2);
     });
+
+    it('sends a request tapped again after a failure under the same request id, and a new one after success', async () => {
+      const { save } = await filled();
+      await save();
+      await calculations[0]!.answer({ code: 0, data: 2.5 });
+      await submissions[0]!.fail();
+      await save();
+      await calculations[1]!.answer({ code: 0, data: 2.5 });
+      await submissions[1]!.answer({ code: 0, msg: '提交成功' });
+      await save();
+      await calculations[2]!.answer({ code: 0, data: 2.5 });
+      const ids = submissions.map((request) => request.options?.requestId);
+      expect(ids).toHaveLength(3);
+      expect(ids[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(ids[1]).toBe(ids[0]);
+      expect(ids[2]).not.toBe(ids[0]);
+    });
   });
 });

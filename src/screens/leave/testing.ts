@@ -5,6 +5,8 @@ import { fake } from '@/test/catalogueMock';
 export interface HeldRequest {
   /** What the call sent: its record, or the value of a path form. */
   params: unknown;
+  /** The call's options, such as its request id. */
+  options?: { requestId?: string };
   /** Delivers a body to the screen's callback and ends the request. */
   answer: (body: unknown) => Promise<void>;
   /** Ends the request without calling back, as a client does after reporting a failure. */
@@ -15,7 +17,7 @@ export interface HeldRequest {
 export function holdRequests(name: string): HeldRequest[] {
   const held: HeldRequest[] = [];
   vi.mocked(fake.catalogue[name]!).mockImplementation(
-    (params: unknown, callback: (body: unknown) => void) =>
+    (params: unknown, callback: (body: unknown) => void, options?: { requestId?: string }) =>
       new Promise<void>((resolve) => {
         const end = async (deliver: () => void) => {
           deliver();
@@ -24,6 +26,7 @@ export function holdRequests(name: string): HeldRequest[] {
         };
         held.push({
           params,
+          options,
           answer: (body) => end(() => callback(body)),
           fail: () => end(() => undefined),
         });

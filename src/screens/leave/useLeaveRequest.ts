@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue';
 import type { CodeAnswer } from '@/core/answers';
 import type { LeaveDaysParams } from '@/core/catalogue';
+import { createSubmissionIds } from '@/core/http/requestId';
 import { catalogue } from '@/core/services';
 import { useSession } from '@/core/session';
 import { showAlert, toast } from '@/core/ui';
@@ -57,6 +58,7 @@ export function useLeaveRequest(onSubmitted: () => void) {
   const endPickerDay = ref('');
   // One submission at a time: a second tap on "保 存" meanwhile sends nothing.
   let submitting = false;
+  const ids = createSubmissionIds();
 
   void catalogue.getUserVacation(userId(), (body) => {
     myvacation.value = body.data;
@@ -155,20 +157,19 @@ export function useLeaveRequest(onSubmitted: () => void) {
     }
     dateNum.value = answer.data;
     let sent = false;
-    await catalogue.submitvacation(
-      {
-        applyUserId: request.applyUserId,
-        applyUserName: session.userInfo?.name ?? '',
-        vacationId: request.vacationId,
-        vacationName: answer.data,
-        reason: lodingTxt.value,
-        startDate: `${request.startDate}${request.startDateTime}`,
-        endDate: `${request.endDate}${request.endDateTime}`,
-        dateNum: String(wholeDays(chosen)),
-        status: 'SUBMIT',
-      },
-      () => (sent = true),
-    );
+    const leave = {
+      applyUserId: request.applyUserId,
+      applyUserName: session.userInfo?.name ?? '',
+      vacationId: request.vacationId,
+      vacationName: answer.data,
+      reason: lodingTxt.value,
+      startDate: `${request.startDate}${request.startDateTime}`,
+      endDate: `${request.endDate}${request.endDateTime}`,
+      dateNum: String(wholeDays(chosen)),
+      status: 'SUBMIT',
+    };
+    await catalogue.submitvacation(leave, () => (sent = true), { requestId: ids.idFor(leave) });
+    if (sent) ids.done();
     return sent;
   }
 

@@ -144,6 +144,21 @@ describe('the new-log form', () => {
     expect(saves).toHaveLength(2);
   });
 
+  it('sends a save retried after a failure under the same request id, changed content under a new one', async () => {
+    const { form } = await openForm();
+    form.content.value = '内容';
+    void form.save();
+    await saves[0]!.fail();
+    void form.save();
+    await saves[1]!.fail();
+    form.content.value = '内容二';
+    void form.save();
+    const ids = saves.map((save) => save.options?.requestId);
+    expect(ids[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[0]);
+  });
+
   it('offers the empty choice alone when the work items do not come, and still saves', async () => {
     const { form, path } = await openForm();
     await choices[0]!.fail();
@@ -192,6 +207,7 @@ describe('the edit form', () => {
       workId: 12,
       workTitle: WORKS[1]!.workname,
     });
+    expect(saves[0]!.options).toBeUndefined();
   });
 
   it.each<[string, Partial<LogEntry>, unknown, string]>([

@@ -2,6 +2,7 @@ import { computed, onScopeDispose, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import type { Id, LogEntry, WorkChoice } from '@/core/answers';
 import { goBack } from '@/core/back';
+import { createSubmissionIds } from '@/core/http/requestId';
 import { catalogue } from '@/core/services';
 import { useSession } from '@/core/session';
 import { toast } from '@/core/ui';
@@ -67,6 +68,7 @@ export function useLogForm(entry?: LogEntry) {
 
   // From the tap that sends until the form is left: a saved entry is not sent twice.
   const saving = ref(false);
+  const ids = createSubmissionIds();
 
   async function save(): Promise<void> {
     if (saving.value) return;
@@ -84,12 +86,13 @@ export function useLogForm(entry?: LogEntry) {
     saving.value = true;
     let saved = false;
     try {
-      await catalogue.addlog(editing ? { id: entry.id, ...fields } : fields, () => {
-        saved = true;
-      });
+      // An edit may be sent again as it is; only a new entry must not be stored twice.
+      const options = editing ? undefined : { requestId: ids.idFor(fields) };
+      await catalogue.addlog(editing ? { id: entry.id, ...fields } : fields, () => (saved = true), options);
     } finally {
       if (!saved) saving.value = false;
     }
+    if (saved) ids.done();
     if (saved && !gone) goBack(router, LOG_LIST_PATH);
   }
 

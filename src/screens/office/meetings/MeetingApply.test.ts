@@ -12,6 +12,8 @@ vi.mock('@/core/ui', () => import('@/test/uiMock'));
 
 import * as ui from '@/core/ui';
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
 const mocked = vi.mocked(ui);
 const { catalogue, answers } = fake;
 const signedIn: Partial<SessionState> = { userInfo: staffUser, isLogin: true };
@@ -222,7 +224,28 @@ describe('the meeting application form', () => {
         hysj: '2026-12-21 13:30:00',
       },
       expect.any(Function),
+      { requestId: expect.stringMatching(UUID) },
     );
+  });
+
+  it('files again after a failure under the same request id, and another name under a new one', async () => {
+    answers.roomStatus = () => ({ code: 0, data: { morningFlag: 0, afternoonFlag: 0 } });
+    const opened = await filled();
+    mounted = opened.wrapper;
+    await opened.submit();
+    await flushPromises();
+    await opened.submit();
+    await flushPromises();
+    await opened.typeName('专题研讨会二');
+    await opened.submit();
+    await flushPromises();
+    const ids = catalogue.submitMeeting.mock.calls.map(
+      (call) => (call[2] as { requestId: string }).requestId,
+    );
+    expect(ids).toHaveLength(3);
+    expect(ids[0]).toMatch(UUID);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[0]);
   });
 
   it('tells of success, and on its confirmation raises changeActive3 and empties the form', async () => {

@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import { useSignInPrompt } from '@/composables/signInPrompt';
+import { createSubmissionIds } from '@/core/http/requestId';
 import { catalogue } from '@/core/services';
 import { useSession } from '@/core/session';
 import { showAlert, toast } from '@/core/ui';
@@ -24,6 +25,7 @@ export function useMeetingApply(onApplied: () => void) {
   const earliest = ref(new Date());
   /** What the date-time picker shows when it opens. */
   const pickerValue = ref(new Date());
+  const ids = createSubmissionIds();
   // One check or submission at a time: a second tap meanwhile sends nothing.
   let busy = false;
 
@@ -81,17 +83,18 @@ export function useMeetingApply(onApplied: () => void) {
       return;
     }
     let filed = false;
-    await catalogue.submitMeeting(
-      {
-        hymc: fields.name,
-        applyUserId: session.userInfo?.id ?? '',
-        applyUser: applicant.value,
-        address: fields.room,
-        hysj: meetingTime(fields.start),
-      },
-      () => (filed = true),
-    );
+    const application = {
+      hymc: fields.name,
+      applyUserId: session.userInfo?.id ?? '',
+      applyUser: applicant.value,
+      address: fields.room,
+      hysj: meetingTime(fields.start),
+    };
+    await catalogue.submitMeeting(application, () => (filed = true), {
+      requestId: ids.idFor(application),
+    });
     if (!filed) return;
+    ids.done();
     await showAlert(APPLIED);
     onApplied();
     reset();

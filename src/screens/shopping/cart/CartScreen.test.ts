@@ -280,6 +280,25 @@ describe('submitting an order', () => {
     expect(loads).toHaveLength(1);
   });
 
+  it('sends an order tapped again after a failure or a refusal under the same request id', async () => {
+    mocked.showConfirm.mockResolvedValue(true);
+    const { tapLine, submit } = await open();
+    await tapLine(0, 0);
+    await submit(0);
+    await orders[0]!.fail();
+    await submit(0);
+    await orders[1]!.answer({ code: 1, msg: '商品数量已变化，请刷新购物车后重新提交' });
+    await submit(0);
+    await orders[2]!.fail();
+    await tapLine(0, 1);
+    await submit(0);
+    const ids = orders.map((request) => request.options?.requestId);
+    expect(ids[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(ids.slice(0, 3)).toEqual([ids[0], ids[0], ids[0]]);
+    expect(orders[3]!.params.goodsIds).not.toBe(orders[0]!.params.goodsIds);
+    expect(ids[3]).not.toBe(ids[0]);
+  });
+
   it('sends nothing on a second tap while the order is on its way', async () => {
     mocked.showConfirm.mockResolvedValue(true);
     const { tapLine, submit } = await open();

@@ -1,5 +1,6 @@
 import { computed, onScopeDispose, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
+import { createSubmissionIds } from '@/core/http/requestId';
 import { catalogue } from '@/core/services';
 import { useSession } from '@/core/session';
 import { closeLoading, openLoading, showAlert, showConfirm, toast } from '@/core/ui';
@@ -36,6 +37,7 @@ export function useCart() {
   const cart = shallowRef<CartSelection>(fromCart([]));
   const editing = ref(false);
   let submitting = false;
+  const ids = createSubmissionIds();
   let left = false;
   onScopeDispose(() => (left = true));
 
@@ -105,20 +107,19 @@ export function useCart() {
       const group = cart.value.groups[groupIndex];
       if (!user || !group) return;
       let answer: { code?: number | string; msg?: string } | undefined;
-      await catalogue.submit_order_list(
-        {
-          phone: user.mobile,
-          createUserId: user.id,
-          ...orderedGoods(group),
-          activityId: group.activityId,
-        },
-        (body) => (answer = body),
-      );
+      const order = {
+        phone: user.mobile,
+        createUserId: user.id,
+        ...orderedGoods(group),
+        activityId: group.activityId,
+      };
+      await catalogue.submit_order_list(order, (body) => (answer = body), { requestId: ids.idFor(order) });
       if (!answer) return;
       if (!sameNumber(answer.code, 0)) {
         void showAlert(answer.msg ?? '');
         return;
       }
+      ids.done();
       const removal = removeLines(selectedIds([group]));
       void offerOrders();
       await removal;
