@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer } from './app.ts';
 import { deleteTokens, expireTokens as endTokens, findByMobile, type UserSeed } from './db/accounts.ts';
@@ -632,3 +633,20 @@ export function leaveTypeId(app: FastifyInstance, name: string): number {
   if (!type) throw new Error(`no leave type ${name}`);
   return type.id;
 }
+
+// Security policies
+
+/** The sources of each directive of a policy, by directive name. */
+export function directives(policy: string): Record<string, string[]> {
+  return Object.fromEntries(
+    policy
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...sources]) => [name!, sources]),
+  );
+}
+
+/** A policy's source for an inline text: its SHA-256 digest, quoted. */
+export const policyDigest = (text: string) =>
+  `'sha256-${createHash('sha256').update(text).digest('base64')}'`;

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -6,7 +5,7 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer } from '../testing.ts';
+import { directives, policyDigest as digest, testServer } from '../testing.ts';
 import {
   appPolicy,
   builtPagePolicy,
@@ -18,19 +17,6 @@ import {
   standalonePagePolicy,
   withPolicyMeta,
 } from './headers.ts';
-
-/** The sources of each directive of a policy, by directive name. */
-function directives(policy: string): Record<string, string[]> {
-  return Object.fromEntries(
-    policy
-      .split(';')
-      .map((part) => part.trim().split(/\s+/))
-      .filter(([name]) => name)
-      .map(([name, ...sources]) => [name!, sources]),
-  );
-}
-
-const digest = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 const PAGE = `<!doctype html>
 <html>

@@ -1,9 +1,9 @@
-import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { launchBrowser } from './support/browser.ts';
 import { fakeCameraArgs } from './support/fakeCamera.ts';
 import { test } from './support/fixtures.ts';
+import { directives, policyDigest as digest } from '../../server/testing.ts';
 import { openNewsTab, route, signInByAccount, tabItems } from './support/app.ts';
 
 const SITE_ID = '3e37e70e08da57c47835cec6ae1c8381';
@@ -29,18 +29,6 @@ async function watchPolicy(page: Page): Promise<string[]> {
   return seen;
 }
 
-/** The sources of each directive of a policy, by directive name. */
-function directives(policy: string): Record<string, string[]> {
-  return Object.fromEntries(
-    policy
-      .split(';')
-      .map((part) => part.trim().split(/\s+/))
-      .filter(([name]) => name)
-      .map(([name, ...sources]) => [name!, sources]),
-  );
-}
-
-const digest = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 const inlineScripts = (html: string) =>
   [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
 
