@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { areas } from './areas.ts';
+import { registerChaos } from './chaos.ts';
 import { openDatabase } from './database.ts';
 import { HttpError, MAIN_SERVICE, type RouteContext } from './shared/http.ts';
 import { loadSettings, type Settings } from './settings.ts';
@@ -92,6 +93,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       else parseJson(request, body as string, done);
     });
 
+    registerChaos(app, settings.chaos);
     const ctx: RouteContext = { db, settings, now };
     for (const area of areas) {
       if (area.enabled && !area.enabled(settings)) continue;

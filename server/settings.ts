@@ -1,3 +1,5 @@
+import { parseChaos, type ChaosSetting } from './chaos.ts';
+
 export interface Settings {
   port: number;
   /** Address to listen on; loopback unless set. */
@@ -15,6 +17,8 @@ export interface Settings {
   staticDir: string;
   /** Fixed code that signed-in users send with a suggestion (the app's VITE_SUGGEST_CODE). */
   suggestCode: string;
+  /** Share of the operations answered badly, and the seed of the draw; none when undefined. */
+  chaos?: ChaosSetting;
 }
 
 type Env = Record<string, string | undefined>;
@@ -45,6 +49,7 @@ export function loadSettings(env: Env = process.env): Settings {
     devToolsBeyondLoopback: env.DEV_TOOLS_BEYOND_LOOPBACK?.trim() === '1',
     staticDir: text(env, 'STATIC_DIR', 'dist'),
     suggestCode: text(env, 'SUGGEST_CODE', '8888'),
+    chaos: parseChaos(env.CHAOS),
   };
 }
 
