@@ -50,8 +50,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   async function ask(pageNumber: number, take: PageDone<T>): Promise<boolean> {
     let answered = false;
     await options.fetch({ page: pageNumber, pageSize: options.pageSize }, (list, isEnd) => {
+      // A page that is not a list is a malformed answer: the list keeps what it shows, as after
+      // a failure.
+      if (!Array.isArray(list)) return;
       answered = true;
-      if (!disposed) take(Array.isArray(list) ? list : [], isEnd);
+      if (!disposed) take(list, isEnd);
     });
     return answered;
   }
@@ -88,7 +91,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
 
   function seed(list: T[]): void {
-    rows.value = Array.isArray(list) ? list : [];
+    if (!Array.isArray(list)) return;
+    rows.value = list;
     page.value = options.firstPage;
   }
 
