@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { storedLogs, storedSuggestions } from '../../server/testing.ts';
+import { ordersOfUser, storedLogs, storedSuggestions } from '../../server/testing.ts';
 import { screenshot, test, touchDrag, type Point } from './support/fixtures.ts';
 import { route, signInByAccount } from './support/app.ts';
 import type { StandIn } from './support/standIn.ts';
@@ -51,15 +51,16 @@ async function dismissDialogs(page: Page): Promise<void> {
       .first()
       .click({ timeout: 1000 })
       .catch(() => undefined);
-    await page.waitForTimeout(150);
+    await page.waitForTimeout(50);
   }
 }
 
 /** Lets every request end, by its answer or by its time-out, and answers the boxes they raised. */
 async function settle(page: Page): Promise<void> {
   for (let i = 0; i < 10; i += 1) {
-    await dismissDialogs(page);
+    // Error boxes close by themselves once the clock has run; the rest wait for a tap.
     await page.clock.runFor(PAST_TIME_OUTS_MS);
+    await dismissDialogs(page);
     if ((await loadingToasts(page).count()) === 0 && (await visibleDialogs(page).count()) === 0) return;
     // Real time for answers on their way (a delayed answer takes 3 s of the stand-in's time).
     await page.waitForTimeout(200);
@@ -85,7 +86,7 @@ const CENTRE: Point = { x: 187, y: 200 };
 
 async function pullDown(page: Page): Promise<void> {
   await dismissDialogs(page);
-  await touchDrag(page, CENTRE, { x: CENTRE.x, y: 480 }, 12);
+  await touchDrag(page, CENTRE, { x: CENTRE.x, y: 480 }, 8);
 }
 
 async function pullUp(page: Page): Promise<void> {
@@ -94,7 +95,7 @@ async function pullUp(page: Page): Promise<void> {
     for (const element of document.querySelectorAll('.pull-list__scroller')) element.scrollTop = 1e6;
     window.scrollTo(0, document.body.scrollHeight);
   });
-  await touchDrag(page, { x: CENTRE.x, y: 560 }, { x: CENTRE.x, y: 200 }, 12);
+  await touchDrag(page, { x: CENTRE.x, y: 560 }, { x: CENTRE.x, y: 200 }, 8);
 }
 
 async function pullBoth(page: Page): Promise<void> {
@@ -174,17 +175,19 @@ async function openFirstRow(visit: Visit, list: string, rows: string, path: RegE
   return path.test(route(page).path);
 }
 
-async function cart({ page }: Visit): Promise<void> {
+async function cart({ page, standIn }: Visit): Promise<void> {
   const boxes = page.locator('.van-checkbox').filter({ visible: true });
   if ((await boxes.count()) === 0) return;
   await tryTap(page, boxes.last());
-  const checked = await page.locator('.van-checkbox__icon--checked').filter({ visible: true }).count();
+  const checked = () => page.locator('.van-checkbox__icon--checked').filter({ visible: true }).count();
+  const chosen = await checked();
+  const orders = ordersOfUser(standIn.app, 'staff').length;
   await tryTap(page, page.getByRole('button', { name: '提交订单' }));
   await settle(page);
-  if (route(page).path !== '/rush-buy/shoppingCart') return;
-  // A failed submission keeps the selection; a good one leaves the cart with fewer lines.
-  const now = await page.locator('.van-checkbox__icon--checked').filter({ visible: true }).count();
-  if ((await boxes.count()) > 0 && checked > 0) expect(now).toBeGreaterThan(0);
+  // Unless an order was made of them, the chosen lines stay chosen.
+  if (route(page).path !== '/rush-buy/shoppingCart' || ordersOfUser(standIn.app, 'staff').length !== orders)
+    return;
+  expect(await checked(), 'the cart lost its selection').toBe(chosen);
 }
 
 async function backArrow(page: Page): Promise<void> {

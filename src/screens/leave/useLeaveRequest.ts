@@ -59,6 +59,8 @@ export function useLeaveRequest(onSubmitted: () => void) {
   let submitting = false;
 
   void catalogue.getUserVacation(userId(), (body) => {
+    // Anything but a text or a number is a garbled answer; the text shown stays.
+    if (typeof body.data !== 'string' && typeof body.data !== 'number') return;
     myvacation.value = body.data;
     remainingReported.value = true;
   });
