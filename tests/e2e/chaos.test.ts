@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { ordersOfUser, storedLogs, storedSuggestions } from '../../server/testing.ts';
 import { screenshot, test, touchDrag, type Point } from './support/fixtures.ts';
@@ -55,11 +55,37 @@ async function dismissDialogs(page: Page): Promise<void> {
   }
 }
 
+const pendingScripts = new WeakMap<Page, Set<Request>>();
+
+/** Notes the page's script requests (screen chunks) while they are on their way. */
+function watchScripts(page: Page): void {
+  const pending = new Set<Request>();
+  pendingScripts.set(page, pending);
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') pending.add(request);
+  });
+  page.on('requestfinished', (request) => pending.delete(request));
+  page.on('requestfailed', (request) => pending.delete(request));
+}
+
+/**
+ * Runs the page's clock past every time-out. A screen chunk still loading would meet its own
+ * load limit on a clock that jumps ahead of it, so the jump waits for the chunks first.
+ */
+async function runClock(page: Page): Promise<void> {
+  const pending = pendingScripts.get(page);
+  if (pending && pending.size > 0) {
+    await expect.poll(() => pending.size, { timeout: 15000 }).toBe(0);
+    await page.waitForTimeout(50);
+  }
+  await page.clock.runFor(PAST_TIME_OUTS_MS);
+}
+
 /** Lets every request end, by its answer or by its time-out, and answers the boxes they raised. */
 async function settle(page: Page): Promise<void> {
   for (let i = 0; i < 10; i += 1) {
     // Error boxes close by themselves once the clock has run; the rest wait for a tap.
-    await page.clock.runFor(PAST_TIME_OUTS_MS);
+    await runClock(page);
     await dismissDialogs(page);
     if ((await loadingToasts(page).count()) === 0 && (await visibleDialogs(page).count()) === 0) return;
     // Real time for answers on their way (a delayed answer takes 3 s of the stand-in's time).
@@ -379,6 +405,7 @@ describe('under a back end that answers badly', () => {
           consoleErrors.push(`${route(page).path}: ${text}`);
         }
       });
+      watchScripts(page);
       await page.clock.install();
       await page.clock.resume();
       await signInByAccount(page, 'staff');
@@ -397,7 +424,7 @@ describe('under a back end that answers badly', () => {
         await expect
           .poll(
             async () => {
-              await page.clock.runFor(PAST_TIME_OUTS_MS);
+              await runClock(page);
               await dismissDialogs(page);
               return loadingToasts(page).count();
             },
