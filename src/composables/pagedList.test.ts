@@ -203,6 +203,21 @@ describe('usePagedList', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
+  it('leaves out the rows that are null, on a pull-down and a pull-up', async () => {
+    const pages = [
+      ['a', null, 'b'],
+      [undefined, 'c'],
+    ];
+    const list = usePagedList<string>({
+      firstPage: 1,
+      pageSize: 3,
+      fetch: async (_request, done) => done(pages.shift() as string[], false),
+    });
+    await list.refresh();
+    await list.loadMore();
+    expect(list.rows.value).toEqual(['a', 'b', 'c']);
+  });
+
   describe.each<[string, unknown]>([
     ['null', null],
     ['a text', 'list'],

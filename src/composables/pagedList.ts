@@ -4,6 +4,9 @@ import { toast } from '@/core/ui';
 export const END_OF_LIST_TEXT = '已经到底了';
 export const END_OF_LIST_MS = 5000;
 
+// A null row (a garbled page) has nothing to show, and the list's row would fail on it.
+const isRow = (row: unknown): boolean => row !== null && row !== undefined;
+
 /** Hands a page's rows to the list; `isEnd` is the list's own end-of-list test. */
 export type PageDone<T> = (rows: T[], isEnd: boolean) => void;
 
@@ -54,7 +57,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       // a failure.
       if (!Array.isArray(list)) return;
       answered = true;
-      if (!disposed) take(list, isEnd);
+      if (!disposed) take(list.filter(isRow), isEnd);
     });
     return answered;
   }
