@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { areas } from './areas.ts';
+import { registerChaos } from './chaos.ts';
 import { openDatabase } from './database.ts';
 import { HashQueue } from './security.ts';
 import { securityHeaders } from './shared/headers.ts';
@@ -103,6 +104,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       else parseJson(request, body as string, done);
     });
 
+    registerChaos(app, settings.chaos);
     const ctx: RouteContext = { db, settings, now };
     for (const area of areas) {
       if (area.enabled && !area.enabled(settings)) continue;

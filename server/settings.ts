@@ -1,3 +1,5 @@
+import { parseChaos, type ChaosSetting } from './chaos.ts';
+
 export interface Settings {
   port: number;
   /** Address to listen on; loopback unless set. */
@@ -25,6 +27,8 @@ export interface Settings {
   hashQueueLimit: number;
   /** Live sign-in tokens kept per user; a new sign-in drops the oldest beyond it. */
   tokensPerUser: number;
+  /** Share of the operations answered badly, and the seed of the draw; none when undefined. */
+  chaos?: ChaosSetting;
 }
 
 type Env = Record<string, string | undefined>;
@@ -60,6 +64,7 @@ export function loadSettings(env: Env = process.env): Settings {
     hashConcurrency: integer(env, 'HASH_CONCURRENCY', 2, 1, 64),
     hashQueueLimit: integer(env, 'HASH_QUEUE', 32, 0, 10_000),
     tokensPerUser: integer(env, 'TOKENS_PER_USER', 5, 1, 1000),
+    chaos: parseChaos(env.CHAOS),
   };
 }
 

@@ -12,4 +12,5 @@ interface ImportMetaEnv {
   readonly VITE_MENU_HOST?: string;
   readonly VITE_SUGGEST_CODE?: string;
   readonly VITE_DOWNLOAD_URL?: string;
+  readonly VITE_REQUEST_TIMEOUT_MS?: string;
 }

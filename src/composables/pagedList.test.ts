@@ -202,4 +202,68 @@ describe('usePagedList', () => {
     expect(list.rows.value).toHaveLength(10);
     expect(toast).not.toHaveBeenCalled();
   });
+
+  it('leaves out the rows that are null, on a pull-down and a pull-up', async () => {
+    const pages = [
+      ['a', null, 'b'],
+      [undefined, 'c'],
+    ];
+    const list = usePagedList<string>({
+      firstPage: 1,
+      pageSize: 3,
+      fetch: async (_request, done) => done(pages.shift() as string[], false),
+    });
+    await list.refresh();
+    await list.loadMore();
+    expect(list.rows.value).toEqual(['a', 'b', 'c']);
+  });
+
+  describe.each<[string, unknown]>([
+    ['null', null],
+    ['a text', 'list'],
+    ['an object', { 0: 'x' }],
+    ['a number', 3],
+  ])('a page that comes as %s', (_label, malformed) => {
+    /** A list whose second answer hands `malformed` over in place of its rows. */
+    function listWithMalformedSecond() {
+      const asked: number[] = [];
+      let call = 0;
+      const list = usePagedList<string>({
+        firstPage: 1,
+        pageSize: 10,
+        fetch: async ({ page }, done) => {
+          asked.push(page);
+          call += 1;
+          if (call === 2) done(malformed as string[], true);
+          else done([`${page}:0`, `${page}:1`], false);
+        },
+      });
+      return { list, asked };
+    }
+
+    it('leaves the rows as they were on a pull-down', async () => {
+      const { list } = listWithMalformedSecond();
+      await list.refresh();
+      await list.refresh();
+      expect(list.rows.value).toEqual(['1:0', '1:1']);
+    });
+
+    it('adds nothing on a pull-up, shows no end, and the next pull-up asks the same page', async () => {
+      const { list, asked } = listWithMalformedSecond();
+      await list.refresh();
+      await list.loadMore();
+      expect(list.rows.value).toEqual(['1:0', '1:1']);
+      expect(toast).not.toHaveBeenCalled();
+      await list.loadMore();
+      expect(asked).toEqual([1, 2, 2]);
+      expect(list.rows.value).toEqual(['1:0', '1:1', '2:0', '2:1']);
+    });
+
+    it('is no first page to take', () => {
+      const { list } = listWithMalformedSecond();
+      list.seed(['a']);
+      list.seed(malformed as string[]);
+      expect(list.rows.value).toEqual(['a']);
+    });
+  });
 });

@@ -4,6 +4,9 @@ import { toast } from '@/core/ui';
 export const END_OF_LIST_TEXT = '已经到底了';
 export const END_OF_LIST_MS = 5000;
 
+// A null row (a garbled page) has nothing to show, and the list's row would fail on it.
+const isRow = (row: unknown): boolean => row !== null && row !== undefined;
+
 /** Hands a page's rows to the list; `isEnd` is the list's own end-of-list test. */
 export type PageDone<T> = (rows: T[], isEnd: boolean) => void;
 
@@ -50,8 +53,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   async function ask(pageNumber: number, take: PageDone<T>): Promise<boolean> {
     let answered = false;
     await options.fetch({ page: pageNumber, pageSize: options.pageSize }, (list, isEnd) => {
+      // A page that is not a list is a malformed answer: the list keeps what it shows, as after
+      // a failure.
+      if (!Array.isArray(list)) return;
       answered = true;
-      if (!disposed) take(Array.isArray(list) ? list : [], isEnd);
+      if (!disposed) take(list.filter(isRow), isEnd);
     });
     return answered;
   }
@@ -88,7 +94,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
 
   function seed(list: T[]): void {
-    rows.value = Array.isArray(list) ? list : [];
+    if (!Array.isArray(list)) return;
+    rows.value = list;
     page.value = options.firstPage;
   }
 

@@ -1,11 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { cookies } from '@/core/cookies';
 import { router } from '@/core/router';
 import { useSession } from '@/core/session';
-import { onSignInExpired } from './services';
+import * as ui from '@/core/ui';
+import { ReportedFailure } from './http/failure';
+import { mainClient, onSignInExpired } from './services';
 
 vi.mock('@/core/router', () => ({ router: { replace: vi.fn(() => Promise.resolve()) } }));
+vi.mock('@/core/ui', () => import('@/test/uiMock'));
 
 const user = { id: 1, name: '王建国', mobile: '13800000001', address: '市财政局', isOperator: 'false' };
 
@@ -48,5 +51,33 @@ describe('confirming the expired sign-in', () => {
     next.restorePersistentCopy();
     expect(next.userInfo).toBeUndefined();
     expect(next.isLogin).toBe(false);
+  });
+});
+
+describe("the app's main service client", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('gives up on a request that gets no answer after the default 20 s', async () => {
+    vi.useFakeTimers();
+    vi.mocked(ui.showErrorBox).mockClear();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) => {
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          }),
+      ),
+    );
+    const outcome = vi.fn();
+    mainClient.request({ path: 'a', method: 'get' }).catch(outcome);
+    await vi.advanceTimersByTimeAsync(19999);
+    expect(outcome).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toHaveBeenCalledWith(expect.any(ReportedFailure));
+    expect(ui.showErrorBox).toHaveBeenCalledWith('网络错误');
   });
 });

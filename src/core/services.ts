@@ -21,6 +21,7 @@ export const mainClient = createMainClient({
   baseURL: config.apiBase,
   getToken: () => cookies.get(TOKEN_COOKIE),
   onSignInExpired,
+  timeoutMs: config.requestTimeoutMs,
 });
 
 export const infoClient = createInfoClient({ baseURL: infoPlatformBase() });

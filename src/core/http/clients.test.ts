@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as ui from '@/core/ui';
 import { fakeTransport, type FakeAnswer } from '@/test/transport';
 import { createInfoClient } from './infoClient';
 import { ReportedFailure } from './failure';
 import { createMainClient } from './mainClient';
+import { send } from './transport';
 
 vi.mock('@/core/ui', () => import('@/test/uiMock'));
 
@@ -122,6 +123,74 @@ describe('main service client', () => {
     await client.request({ path: 'a', method: 'get' }).catch(() => undefined);
     await new Promise((r) => setTimeout(r, 0));
     expect(onSignInExpired).not.toHaveBeenCalled();
+  });
+});
+
+describe('a main service request that gets no answer', () => {
+  beforeEach(() => {
+    vi.clearAllMocks();
+    vi.useFakeTimers();
+    // A fetch that never settles unless its signal aborts it, as a server that never answers.
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) => {
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          }),
+      ),
+    );
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  function silentClient(timeoutMs?: number) {
+    return createMainClient({
+      baseURL: '/api',
+      getToken: () => 't',
+      onSignInExpired: vi.fn(),
+      timeoutMs,
+      transport: send,
+    });
+  }
+
+  it('gives up when the time-out runs out, reports "网络错误" once and closes the loading indicator', async () => {
+    const outcome = vi.fn();
+    silentClient(20000).request({ path: 'a', method: 'post', data: 'a=1' }).catch(outcome);
+    await vi.advanceTimersByTimeAsync(19999);
+    expect(outcome).not.toHaveBeenCalled();
+    expect(mocked.closeLoading).not.toHaveBeenCalled();
+    expect(mocked.showErrorBox).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toHaveBeenCalledWith(expect.any(ReportedFailure));
+    expect(mocked.showErrorBox).toHaveBeenCalledTimes(1);
+    expect(mocked.showErrorBox).toHaveBeenCalledWith('网络错误');
+    expect(mocked.closeLoading).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(mocked.showErrorBox).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([undefined, 0])('waits for ever with the time-out %s', async (timeoutMs) => {
+    const outcome = vi.fn();
+    silentClient(timeoutMs).request({ path: 'a', method: 'get' }).catch(outcome);
+    await vi.advanceTimersByTimeAsync(600000);
+    expect(outcome).not.toHaveBeenCalled();
+    expect(mocked.closeLoading).not.toHaveBeenCalled();
+  });
+
+  it('the information platform reports its own time-out as "服务器错误"', async () => {
+    const client = createInfoClient({ baseURL: '/infoplat/reception/ws', transport: send });
+    const outcome = vi.fn();
+    client.request('POST', '/p', {}).catch(outcome);
+    await vi.advanceTimersByTimeAsync(49999);
+    expect(outcome).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toHaveBeenCalledWith(expect.any(ReportedFailure));
+    expect(mocked.showAlert).toHaveBeenCalledTimes(1);
+    expect(mocked.showAlert).toHaveBeenCalledWith('服务器错误', '提示');
+    expect(mocked.closeLoading).toHaveBeenCalledTimes(1);
   });
 });
 

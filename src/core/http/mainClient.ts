@@ -19,6 +19,8 @@ export interface MainClientOptions {
   getToken: () => string | undefined;
   /** Runs when the user confirms the expired-sign-in box. */
   onSignInExpired: () => void;
+  /** How long a request may wait for its answer; none when left out or 0. */
+  timeoutMs?: number;
   transport?: Transport;
 }
 
@@ -83,8 +85,10 @@ export function createMainClient(options: MainClientOptions) {
           data: req.method === 'get' ? undefined : req.data,
           params: req.params,
           headers: headersFor(req),
+          timeoutMs: options.timeoutMs || undefined,
         });
       } catch {
+        // No answer, or none within the time-out: the user is told the same either way.
         closeLoading();
         showErrorBox('网络错误');
         throw new ReportedFailure();

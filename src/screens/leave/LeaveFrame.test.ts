@@ -135,6 +135,9 @@ describe('the leave management frame', () => {
   it('rebuilds itself when the text "请假申请" is tapped, and only switches for the records tab', async () => {
     const { wrapper, reload } = await records(LeaveFrame);
     await wrapper.find('.leave-frame__fresh').trigger('click');
+    // Not before the tab has handled the same tap.
+    expect(reload).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve));
     expect(reload).toHaveBeenCalledTimes(1);
     await wrapper.findAll('[role="tab"]')[1]!.trigger('click');
     expect(wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe('请假记录');

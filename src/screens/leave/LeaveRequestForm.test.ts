@@ -133,6 +133,16 @@ describe('the leave request form', () => {
       expect(calculations).toEqual([]);
     });
 
+    it.each([null, { days: 3 }, ['年假']])(
+      'keeps the sample remaining leave when it comes as %j',
+      async (data) => {
+        const held = holdRequests('getUserVacation');
+        const { text } = await form();
+        await held[0]!.answer({ code: 0, data });
+        expect(text('remaining')).toBe(`*剩余假期：${SAMPLE}`);
+      },
+    );
+
     it('offers the types of the answer in the type pop-up, which stays open on a choice', async () => {
       const { wrapper, sheets, chooseType, input } = await form();
       await wrapper.find('.leave-form__type').trigger('click');

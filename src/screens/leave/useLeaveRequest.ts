@@ -61,6 +61,8 @@ export function useLeaveRequest(onSubmitted: () => void) {
   const ids = createSubmissionIds();
 
   void catalogue.getUserVacation(userId(), (body) => {
+    // Anything but a text or a number is a garbled answer; the text shown stays.
+    if (typeof body.data !== 'string' && typeof body.data !== 'number') return;
     myvacation.value = body.data;
     remainingReported.value = true;
   });
