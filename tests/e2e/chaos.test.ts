@@ -2,7 +2,8 @@ import type { Locator, Page, Request } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { ordersOfUser, storedLogs, storedSuggestions } from '../../server/testing.ts';
 import { screenshot, test, touchDrag, type Point } from './support/fixtures.ts';
-import { route, signInByAccount } from './support/app.ts';
+import { openSignIn, route, signInButton, signInByAccount } from './support/app.ts';
+import { sha256 } from '../../server/security.ts';
 import type { StandIn } from './support/standIn.ts';
 
 // Every round has a fresh database, so what one round's failures left behind misleads no other.
@@ -448,4 +449,67 @@ describe('under a back end that answers badly', () => {
       console.log(`chaos seed ${seed}: ${JSON.stringify(counts)}`);
     },
   );
+});
+
+describe('a sign-in whose answer is garbled', () => {
+  /** Every cookie and stored text of the page, for a token that should not be there. */
+  const storedTexts = (page: Page) =>
+    page.evaluate(() =>
+      [document.cookie, ...Object.values(localStorage), ...Object.values(sessionStorage)].join('\n'),
+    );
+
+  async function tokenCookie(page: Page): Promise<string | undefined> {
+    const cookies = await page.context().cookies();
+    return cookies.find((cookie) => cookie.name === 'token')?.value;
+  }
+
+  const isLiveToken = (standIn: StandIn, token: string) =>
+    standIn.app.db
+      .prepare('SELECT 1 FROM tokens WHERE token_hash = ? AND expires_at > ?')
+      .get(sha256(decodeURIComponent(token)), Date.now()) !== undefined;
+
+  async function trySignIn(page: Page): Promise<void> {
+    await page.getByPlaceholder('输入用户名/手机号').fill('staff');
+    await page.getByPlaceholder('输入密码').fill('demo123');
+    await signInButton(page).click();
+    await settle(page);
+  }
+
+  test('stores no token, and under chaos only a live one', async ({ page, standIn, pageErrors }) => {
+    watchScripts(page);
+    await page.clock.install();
+    await page.clock.resume();
+    await openSignIn(page);
+
+    const GARBLED = [
+      { errcode: 0, data: {} },
+      { errcode: 0, data: 20240101 },
+      { errcode: 0, data: null },
+      { errcode: 0, data: '' },
+      { errcode: 0, data: ['abc'] },
+      { errcode: 0, data: 'two words' },
+      { errcode: 0 },
+    ];
+    for (const body of GARBLED) {
+      await page.route('**/api/auth/app/validateByLoginName', (intercepted) =>
+        intercepted.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) }),
+      );
+      await trySignIn(page);
+      expect(await tokenCookie(page), JSON.stringify(body)).toBeUndefined();
+      expect(route(page).path).toBe('/login/index');
+      expect(await storedTexts(page)).not.toContain('[object Object]');
+      await page.unroute('**/api/auth/app/validateByLoginName');
+    }
+
+    // Every answer spoiled: the sign-in either fails and stores nothing, or stores a live token.
+    for (const seed of [3, 5, 8, 13, 21, 34]) {
+      standIn.app.chaos.set(1, seed);
+      if (route(page).path !== '/login/index') await openSignIn(page);
+      await trySignIn(page);
+      const token = await tokenCookie(page);
+      if (token !== undefined) expect(isLiveToken(standIn, token), token).toBe(true);
+      expect(await storedTexts(page)).not.toContain('[object Object]');
+    }
+    expect(pageErrors).toEqual([]);
+  });
 });
