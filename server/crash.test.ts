@@ -291,6 +291,10 @@ describe('a stand-in killed during bursts of writes', () => {
       expect(storedPhotos()).toEqual(last.photos);
       expect(orders.length).toBeGreaterThan(0);
       expect(rowsChecked).toBeGreaterThan(acknowledged.length);
+      console.log(
+        `${KILLS} kills: ${acknowledged.length} acknowledged suggestions and ${orders.length} orders, ` +
+          `${rowsChecked} rows checked after the restarts`,
+      );
     },
     TIME_LIMIT_MS,
   );
