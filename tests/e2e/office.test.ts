@@ -29,6 +29,18 @@ async function startClock(page: Page): Promise<void> {
   await page.clock.resume();
 }
 
+/**
+ * Signs in on the phone's real clock, then sets it to NOW and starts the app again. The sign-in
+ * cookie's expiry is reckoned from the phone's clock but kept by the browser's real one, so a
+ * cookie written at NOW would lapse once NOW lies more than its lifetime in the past.
+ */
+async function signInAtNow(page: Page, loginName: string): Promise<void> {
+  await signInByAccount(page, loginName);
+  await startClock(page);
+  await page.reload();
+  await page.locator('.van-tabbar').waitFor();
+}
+
 /** The home screen on a phone at NOW, with the given snapshot stored before the app loads. */
 async function openHome(page: Page, store: object): Promise<void> {
   await startClock(page);
@@ -112,8 +124,7 @@ describe('office tab', () => {
     const minor = roster.filter((row) => row.kind === 'small').map((row) => `>${row.name}`);
     expect(standby.length).toBeGreaterThan(0);
 
-    await startClock(page);
-    await signInByAccount(page, 'staff');
+    await signInAtNow(page, 'staff');
     await page.locator('.van-tabbar-item', { hasText: '办公' }).click();
     await office(page).locator('.office-features').waitFor();
 
@@ -159,8 +170,7 @@ describe('office tab', () => {
   });
 
   test('a user without office codes is refused every feature', async ({ page }) => {
-    await startClock(page);
-    await signInByAccount(page, 'member');
+    await signInAtNow(page, 'member');
     expect(await tabItems(page)).toEqual(['首页', '意见建议', '调查问卷', '我的']);
     await storeOfficeTab(page);
     await office(page).locator('.office-features').waitFor();

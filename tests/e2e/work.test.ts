@@ -108,10 +108,13 @@ describe('my work', () => {
   test('the sample screens show their fixed rows, and 提 交 on the to-do form sends nothing', async ({
     page,
   }) => {
+    // Signed in on the real clock: the browser judges the cookie's expiry by it.
+    await signInByAccount(page, 'staff');
     // Wednesday 16 December 2026, 10:00 in the phone's zone.
     await page.clock.install({ time: Date.UTC(2026, 11, 16, 2, 0) });
     await page.clock.resume();
-    await signInByAccount(page, 'staff');
+    await page.reload();
+    await page.locator('.van-tabbar').waitFor();
 
     await page.goto('/#/office/to/wait');
     await page.locator('.work-sample').first().waitFor();
