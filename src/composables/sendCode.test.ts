@@ -1,11 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, ref } from 'vue';
-import { sendCodeFault, useSendCode, type SendCodeOptions } from './sendCode';
+import {
+  announceCodeRefusal,
+  announceCodeSent,
+  sendCodeFault,
+  useSendCode,
+  type SendCodeOptions,
+} from './sendCode';
 
 vi.mock('@/core/ui', () => import('@/test/uiMock'));
 
-import { toast } from '@/core/ui';
+import { showAlert, toast } from '@/core/ui';
 
 /** The composable in a component of its own, so that its countdown ends with an unmount. */
 function host(number: string, options: SendCodeOptions) {
@@ -137,5 +143,46 @@ describe('useSendCode', () => {
     vi.advanceTimersByTime(5000);
     expect(flow.validateCode.value).toBe('(60s)');
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the answer to a code send', () => {
+  beforeEach(() => vi.clearAllMocks());
+
+  it.each([
+    ['sent (number)', { errcode: 0, data: null }, '短信发送成功', undefined],
+    ['sent (text)', { errcode: '0', data: null }, '短信发送成功', undefined],
+    [
+      'too soon',
+      { errcode: 1, errmsg: '发送过于频繁，请60秒后再试', data: null },
+      undefined,
+      '发送过于频繁，请60秒后再试',
+    ],
+    [
+      "over the day's cap",
+      { errcode: '1', errmsg: '今日发送次数已达上限', data: null },
+      undefined,
+      '今日发送次数已达上限',
+    ],
+  ])('of a sign-in code, %s', (_case, body, alert, toastText) => {
+    announceCodeSent(body);
+    if (alert) expect(showAlert).toHaveBeenCalledWith(alert);
+    else expect(showAlert).not.toHaveBeenCalled();
+    if (toastText) expect(toast).toHaveBeenCalledWith(toastText);
+    else expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['sent', { code: '0', msg: '发送成功', data: null }, undefined],
+    [
+      'refused',
+      { code: '1', msg: '验证码错误次数过多，请15分钟后再试', data: null },
+      '验证码错误次数过多，请15分钟后再试',
+    ],
+  ])('of a suggestion code, %s', (_case, body, toastText) => {
+    announceCodeRefusal(body);
+    if (toastText) expect(toast).toHaveBeenCalledWith(toastText);
+    else expect(toast).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
   });
 });

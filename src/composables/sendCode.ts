@@ -1,5 +1,7 @@
 import { toValue, type MaybeRefOrGetter } from 'vue';
-import { toast } from '@/core/ui';
+import type { CodeAnswer, ErrcodeAnswer } from '@/core/answers';
+import { showAlert, toast } from '@/core/ui';
+import { sameNumber } from '@/core/values';
 import { useSmsCountdown } from './countdown';
 
 /** Mobile numbers that may be sent an SMS code. */
@@ -45,4 +47,19 @@ export function useSendCode(mobile: MaybeRefOrGetter<string>, options: SendCodeO
   }
 
   return { validateCode, isDisabled, sendCode };
+}
+
+/**
+ * The answer to a sign-in or registration code's send: "短信发送成功" once it has gone out, the
+ * service's reason when it refused (too soon, too many today), so that a refusal never reads as a
+ * code on its way.
+ */
+export function announceCodeSent(body: ErrcodeAnswer): void {
+  if (sameNumber(body.errcode, 0)) void showAlert('短信发送成功');
+  else toast(body.errmsg ?? '');
+}
+
+/** The answer to a guest's suggestion code: nothing to say when sent, the reason when refused. */
+export function announceCodeRefusal(body: CodeAnswer): void {
+  if (!sameNumber(body.code, 0)) toast(body.msg ?? '');
 }

@@ -129,6 +129,17 @@ describe('registration wizard', () => {
     expect(mocked.showAlert).toHaveBeenCalledWith('短信发送成功');
   });
 
+  it('shows the reason, not "短信发送成功", when the service refuses to send', async () => {
+    answers.reg_phone_check = () => ({ errcode: 0 });
+    answers.send_code = () => ({ errcode: 1, errmsg: '发送过于频繁，请60秒后再试' });
+    const { input, send } = await wizard();
+    await input('手\u2002机\u2002号：').setValue(NUMBER);
+    await send().trigger('click');
+    await flushPromises();
+    expect(mocked.showAlert).not.toHaveBeenCalled();
+    expect(mocked.toast).toHaveBeenCalledWith('发送过于频繁，请60秒后再试');
+  });
+
   it('does not count down when the number check refuses the number', async () => {
     answers.reg_phone_check = () => ({ errcode: 1, errmsg: '该手机号已注册' });
     const { input, send } = await wizard();

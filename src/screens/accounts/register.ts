@@ -1,5 +1,5 @@
 import { reactive, ref, watch } from 'vue';
-import { sendCodeFault, useSendCode } from '@/composables/sendCode';
+import { announceCodeSent, sendCodeFault, useSendCode } from '@/composables/sendCode';
 import { catalogue } from '@/core/services';
 import { useSession, type DeptGroup, type DeptUnit } from '@/core/session';
 import { showAlert, toast } from '@/core/ui';
@@ -117,7 +117,7 @@ export function useRegisterWizard(goSignIn: () => void) {
 
   const { validateCode, isDisabled, sendCode } = useSendCode(() => form.mobile, {
     confirm: (mobile, proceed) => void checkMobile(mobile, proceed),
-    send: (mobile) => void catalogue.send_code({ mobile }, () => showAlert('短信发送成功')),
+    send: (mobile) => void catalogue.send_code({ mobile }, announceCodeSent),
   });
 
   function nextStep(): void {

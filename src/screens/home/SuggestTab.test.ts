@@ -308,7 +308,7 @@ describe('suggestions tab', () => {
       await submit();
       await fillGuest({ name: '李四', unit: '市财政局', mobile: '17800000001', code: '1234' });
       await sendButton().trigger('click');
-      expect(catalogue.send_yzm).toHaveBeenCalledWith({ phone: '17800000001' });
+      expect(catalogue.send_yzm).toHaveBeenCalledWith({ phone: '17800000001' }, expect.any(Function));
       await submitAsGuest();
       expect(mocked.toast).toHaveBeenCalledExactlyOnceWith('请输入有效的手机号码', 1000);
       expect(catalogue.suggest_submit).not.toHaveBeenCalled();
@@ -343,7 +343,10 @@ describe('suggestions tab', () => {
       await submit();
       await fillGuest({ mobile: '14700000001' });
       await sendButton().trigger('click');
-      expect(catalogue.send_yzm).toHaveBeenCalledExactlyOnceWith({ phone: '14700000001' });
+      expect(catalogue.send_yzm).toHaveBeenCalledExactlyOnceWith(
+        { phone: '14700000001' },
+        expect.any(Function),
+      );
       await flushPromises();
       expect(sendButton().text()).toBe('(60s)');
       expect(sendButton().classes()).toContain('send-code-button--disabled');
