@@ -1,39 +1,9 @@
-import { flushPromises } from '@vue/test-utils';
-import { vi } from 'vitest';
-import { fake } from '@/test/catalogueMock';
+import { hold, type HeldRequest as AnyHeldRequest } from '@/test/held';
 
-export interface HeldRequest {
-  /** What the call sent: its record, or the value of a path form. */
-  params: unknown;
-  /** The call's options, such as its request id. */
-  options?: { requestId?: string };
-  /** Delivers a body to the screen's callback and ends the request. */
-  answer: (body: unknown) => Promise<void>;
-  /** Ends the request without calling back, as a client does after reporting a failure. */
-  fail: () => Promise<void>;
-}
+export type HeldRequest = AnyHeldRequest<unknown>;
 
-/** Holds every call of the operation `name` until the test answers it, in any order. */
-export function holdRequests(name: string): HeldRequest[] {
-  const held: HeldRequest[] = [];
-  vi.mocked(fake.catalogue[name]!).mockImplementation(
-    (params: unknown, callback: (body: unknown) => void, options?: { requestId?: string }) =>
-      new Promise<void>((resolve) => {
-        const end = async (deliver: () => void) => {
-          deliver();
-          resolve();
-          await flushPromises();
-        };
-        held.push({
-          params,
-          options,
-          answer: (body) => end(() => callback(body)),
-          fail: () => end(() => undefined),
-        });
-      }),
-  );
-  return held;
-}
+/** Holds every call of the operation `name` until the test answers it; path forms send a value. */
+export const holdRequests = (name: string) => hold<unknown>(name);
 
 /** The answer of `vacationType` with these type names, ids counting from 1. */
 export const typesAnswer = (...names: string[]) => ({
