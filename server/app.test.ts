@@ -220,6 +220,9 @@ describe('settings', () => {
       hashConcurrency: 2,
       hashQueueLimit: 32,
       tokensPerUser: 5,
+      leaveEarliestDays: 31,
+      meetingHorizonDays: 180,
+      meetingPendingCap: 20,
     });
   });
 
@@ -240,6 +243,9 @@ describe('settings', () => {
         HASH_CONCURRENCY: '4',
         HASH_QUEUE: '0',
         TOKENS_PER_USER: '2',
+        LEAVE_EARLIEST_DAYS: '7',
+        MEETING_HORIZON_DAYS: '30',
+        MEETING_PENDING_CAP: '3',
       }),
     ).toEqual({
       port: 9000,
@@ -256,6 +262,9 @@ describe('settings', () => {
       hashConcurrency: 4,
       hashQueueLimit: 0,
       tokensPerUser: 2,
+      leaveEarliestDays: 7,
+      meetingHorizonDays: 30,
+      meetingPendingCap: 3,
     });
   });
 
@@ -272,6 +281,8 @@ describe('settings', () => {
     ['HASH_CONCURRENCY', '0'],
     ['HASH_QUEUE', '-1'],
     ['TOKENS_PER_USER', '0'],
+    ['LEAVE_EARLIEST_DAYS', '-1'],
+    ['MEETING_PENDING_CAP', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

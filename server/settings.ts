@@ -27,6 +27,12 @@ export interface Settings {
   hashQueueLimit: number;
   /** Live sign-in tokens kept per user; a new sign-in drops the oldest beyond it. */
   tokensPerUser: number;
+  /** Days back from today (city time) that a leave request may start. */
+  leaveEarliestDays: number;
+  /** Days ahead of today (city time) that a meeting room may be applied for. */
+  meetingHorizonDays: number;
+  /** Meeting applications one user may have under review at once. */
+  meetingPendingCap: number;
   /** Share of the operations answered badly, and the seed of the draw; none when undefined. */
   chaos?: ChaosSetting;
 }
@@ -64,6 +70,9 @@ export function loadSettings(env: Env = process.env): Settings {
     hashConcurrency: integer(env, 'HASH_CONCURRENCY', 2, 1, 64),
     hashQueueLimit: integer(env, 'HASH_QUEUE', 32, 0, 10_000),
     tokensPerUser: integer(env, 'TOKENS_PER_USER', 5, 1, 1000),
+    leaveEarliestDays: integer(env, 'LEAVE_EARLIEST_DAYS', 31, 0, 366),
+    meetingHorizonDays: integer(env, 'MEETING_HORIZON_DAYS', 180, 0, 3660),
+    meetingPendingCap: integer(env, 'MEETING_PENDING_CAP', 20, 1, 10_000),
     chaos: parseChaos(env.CHAOS),
   };
 }
