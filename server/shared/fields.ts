@@ -96,3 +96,13 @@ export function overCap<K extends string>(
 }
 
 export const isMobile = (value: string) => /^\d{11}$/.test(value);
+
+// Marks, format and control characters and the default-ignorable fillers draw nothing by
+// themselves: a text of only these (or of spaces) looks empty.
+const VISIBLE = /[^\p{Z}\p{C}\p{M}\p{Default_Ignorable_Code_Point}]/u;
+
+/**
+ * Whether a text holds a character a person can see: `hasVisibleText('\u200b\u200f ')` is false,
+ * `hasVisibleText(' 会 ')` is true.
+ */
+export const hasVisibleText = (text: string) => VISIBLE.test(text);
