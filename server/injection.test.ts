@@ -3,8 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { INJECTION_CORPUS } from '../tests/corpus.ts';
 import { cityDay } from './shared/calendar.ts';
 import { MAX_LENGTH, textLength } from './shared/fields.ts';
+import { isWorkingDay, shiftDay } from './shared/workdays.ts';
 import {
   getWithToken,
+  holidayYear,
   lastCode,
   MEETING_ROOMS,
   postForm,
@@ -64,6 +66,20 @@ const cases = INJECTION_CORPUS.map((payload, i) => [i, payload] as const);
 const fit = (payload: string, cap: number, plain: string) => (textLength(payload) <= cap ? payload : plain);
 let serial = 0;
 
+// A working morning for each payload's leave request, so that no request overlaps another.
+const leaveMornings = (() => {
+  const year = holidayYear(2025);
+  const calendar = {
+    daysOff: new Set(year.filter((entry) => entry.working === 0).map((entry) => entry.day)),
+    makeUpDays: new Set(year.filter((entry) => entry.working === 1).map((entry) => entry.day)),
+  };
+  const days: string[] = [];
+  for (let day = '2025-09-16'; days.length < cases.length; day = shiftDay(day, 1)) {
+    if (isWorkingDay(day, calendar)) days.push(day);
+  }
+  return days;
+})();
+
 describe('hostile texts in every stored field', () => {
   it.each(cases)('keeps payload %i in a log entry and its work title', async (_i, payload) => {
     const res = await postForm(
@@ -114,12 +130,13 @@ describe('hostile texts in every stored field', () => {
     expect(mine.json().data[0]).toMatchObject({ hymc: payload.trim(), time: hysj.slice(0, 16) });
   });
 
-  it.each(cases)('keeps payload %i as the reason of a leave request', async (_i, payload) => {
+  it.each(cases)('keeps payload %i as the reason of a leave request', async (i, payload) => {
+    const day = leaveMornings[i]!;
     const choice = {
       applyUserId: staffId,
-      startDate: '2025-09-17',
+      startDate: day,
       startDateTime: '上午',
-      endDate: '2025-09-17',
+      endDate: day,
       endDateTime: '上午',
       vacationId: String(annualLeave),
       vacationName: '年假',
@@ -137,8 +154,8 @@ describe('hostile texts in every stored field', () => {
         vacationId: String(annualLeave),
         vacationName: 0.5,
         reason: payload,
-        startDate: '2025-09-17上午',
-        endDate: '2025-09-17上午',
+        startDate: `${day}上午`,
+        endDate: `${day}上午`,
         dateNum: '0',
         status: 'SUBMIT',
       },

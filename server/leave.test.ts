@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LEAVE_TYPES, leaveBalances, postJson, signIn, testServer, userId } from './testing.ts';
+import { LEAVE_TYPES, leaveBalances, postJson, signIn, TestClock, testServer, userId } from './testing.ts';
 
 // The test clock stands on Monday 15 September 2025, 09:30 in the city.
 const BALANCE = '/api/vacation/api/details/';
@@ -218,6 +218,170 @@ describe('the leave day calculation', () => {
   });
 });
 
+describe('the days a request may take', () => {
+  // The clock stands on 15 September 2025: the earliest start is 31 days back, 15 August; the
+  // holiday table holds 2025 and 2026 (2024 is not known to the stand-in).
+  const day = (start: string, end = start): Choice => ({ start, end, types: [['年假', '0.5']] });
+
+  it.each<[string, Choice, string]>([
+    [
+      'a start in the year 100 and an end in 9999',
+      day('0100-01-01', '9999-12-31'),
+      '请假开始日期不能早于2025-08-15',
+    ],
+    ['a start in 1900', day('1900-01-01'), '请假开始日期不能早于2025-08-15'],
+    ['a start 32 days back', day('2025-08-14'), '请假开始日期不能早于2025-08-15'],
+    [
+      'an end beyond the holiday table',
+      day('2026-12-31', '9999-12-31'),
+      '节假日安排只到2026-12-31，请假日期不能晚于该日',
+    ],
+    [
+      'a start and end beyond the holiday table',
+      day('2027-01-04'),
+      '节假日安排只到2026-12-31，请假日期不能晚于该日',
+    ],
+  ])('refuses %s with code 1 and its reason', async (_case, choice, msg) => {
+    const res = await calculate(choice);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ code: 1, msg });
+  });
+
+  it.each<[string, Choice]>([
+    ['a start 31 days back', { start: '2025-08-15', end: '2025-08-15', types: [['年假', '0.5']] }],
+    ['the last day of the table', { start: '2026-12-31', end: '2026-12-31', types: [['年假', '0.5']] }],
+  ])('counts %s', async (_case, choice) => {
+    expect((await calculate(choice)).json()).toMatchObject({ code: 0, data: 0.5 });
+  });
+
+  it('takes the earliest start from its setting', async () => {
+    await app.close();
+    ({ app } = await testServer({ leaveEarliestDays: 0 }));
+    staffToken = await signIn(app, 'staff');
+    expect((await calculate(day('2025-09-12'))).json()).toMatchObject({
+      msg: '请假开始日期不能早于2025-09-15',
+    });
+    expect((await calculate(day('2025-09-15'))).json()).toMatchObject({ code: 0 });
+  });
+
+  it('lays the next year when the clock reaches it, and counts its Spring Festival as days off', async () => {
+    await app.close();
+    ({ app } = await testServer({}, new TestClock(Date.UTC(2027, 0, 10, 1))));
+    staffToken = await signIn(app, 'staff');
+    // 2028 by rule: the eve of the Spring Festival is 25 January, off with the next three days.
+    expect((await calculate(day('2028-01-26', '2028-01-28'))).json()).toMatchObject({
+      code: 1,
+      msg: '所选时间内没有工作日，无需请假',
+    });
+    expect(
+      (await calculate({ ...day('2028-01-24', '2028-01-31'), types: [['年假', '2.5']] })).json(),
+    ).toMatchObject({
+      code: 1,
+      msg: '所选假种合计2.5天，与本次请假的1.5天不符',
+    });
+    expect((await calculate(day('2028-12-29', '2029-01-02'))).json()).toMatchObject({
+      msg: '节假日安排只到2028-12-31，请假日期不能晚于该日',
+    });
+  });
+
+  it.each<[string, Choice, string]>([
+    [
+      'a weekend alone',
+      { start: '2025-09-20', end: '2025-09-21', endHalf: '下午', types: [] },
+      '所选时间内没有工作日，无需请假',
+    ],
+    [
+      'the National Day holidays alone',
+      { start: '2025-10-01', end: '2025-10-08', endHalf: '下午', types: [['年假', '1']] },
+      '所选时间内没有工作日，无需请假',
+    ],
+    [
+      'a share of 0 days',
+      {
+        start: '2025-09-16',
+        end: '2025-09-16',
+        endHalf: '下午',
+        types: [
+          ['年假', '0'],
+          ['事假', '1'],
+        ],
+      },
+      '每个假种的天数须大于0',
+    ],
+    [
+      'a share of 0.0 days',
+      { start: '2025-09-16', end: '2025-09-16', types: [['年假', '0.0']] },
+      '每个假种的天数须大于0',
+    ],
+  ])('refuses %s', async (_case, choice, msg) => {
+    expect((await calculate(choice)).json()).toMatchObject({ code: 1, msg });
+  });
+
+  describe('beside a request already made', () => {
+    // Friday morning to Saturday afternoon: one working day, the Friday.
+    const friday: Choice = {
+      start: '2025-09-19',
+      end: '2025-09-20',
+      endHalf: '下午',
+      types: [['年假', '1']],
+    };
+
+    beforeEach(async () => {
+      const days = (await calculate(friday)).json().data;
+      expect((await postJson(app, APPLY, submission(friday, days), staffToken)).json()).toMatchObject({
+        code: 0,
+      });
+    });
+
+    it.each<[string, Choice]>([
+      ['the same days', friday],
+      [
+        'its afternoon alone',
+        {
+          start: '2025-09-19',
+          startHalf: '下午',
+          end: '2025-09-19',
+          endHalf: '下午',
+          types: [['事假', '0.5']],
+        },
+      ],
+      [
+        'a longer range around it',
+        { start: '2025-09-18', end: '2025-09-22', endHalf: '下午', types: [['事假', '3']] },
+      ],
+    ])('refuses %s at the calculation', async (_case, choice) => {
+      expect((await calculate(choice)).json()).toMatchObject({
+        code: 1,
+        msg: '所选时间与已提交的请假（2025-09-19上午至2025-09-20下午）重叠',
+      });
+    });
+
+    it.each<[string, Choice, number]>([
+      [
+        'the day before, to noon',
+        { start: '2025-09-18', end: '2025-09-18', endHalf: '下午', types: [['事假', '1']] },
+        1,
+      ],
+      [
+        'a range that shares only its Saturday',
+        { start: '2025-09-20', end: '2025-09-22', endHalf: '下午', types: [['事假', '1']] },
+        1,
+      ],
+    ])('accepts %s', async (_case, choice, days) => {
+      expect((await calculate(choice)).json()).toMatchObject({ code: 0, data: days });
+    });
+
+    it('leaves a colleague’s same days free', async () => {
+      app.db
+        .prepare('INSERT INTO user_authorities (user_id, code) VALUES (?, ?)')
+        .run(userId(app, 'chenjing'), 'office_vacation');
+      const token = await signIn(app, 'chenjing');
+      const res = await postJson(app, CALCULATE, calculation(friday, 'chenjing'), token);
+      expect(res.json()).toMatchObject({ code: 0, data: 1 });
+    });
+  });
+});
+
 describe('a leave request', () => {
   it('is stored after its calculation, takes each type’s days off and heads the records', async () => {
     const days = (await calculate(TWO_TYPES)).json().data;
@@ -235,25 +399,51 @@ describe('a leave request', () => {
     expect(older).toHaveLength(3);
   });
 
-  it('sent twice alike is stored once and takes the days once', async () => {
+  it.each<[string, string | undefined]>([
+    ['sent again alike', undefined],
+    ['sent again with another reason', '陪同家人就医'],
+  ])('%s is refused: its days are asked for already, and taken once', async (_case, reason) => {
     const days = (await calculate(TWO_TYPES)).json().data;
-    for (let i = 0; i < 2; i += 1) {
-      const res = await postJson(app, APPLY, submission(TWO_TYPES, days), staffToken);
-      expect(res.json()).toMatchObject({ code: 0 });
-    }
+    expect((await postJson(app, APPLY, submission(TWO_TYPES, days), staffToken)).json()).toMatchObject({
+      code: 0,
+    });
+    const again = await postJson(app, APPLY, submission(TWO_TYPES, days, reason), staffToken);
+    expect(again.statusCode).toBe(409);
+    expect(again.json().errmsg).toBe('所选时间与已提交的请假（2025-09-17上午至2025-09-19上午）重叠');
     expect(await records()).toHaveLength(4);
-    expect(leaveBalances(app, 'staff').年假).toBe(7);
+    expect(leaveBalances(app, 'staff')).toEqual({ ...STAFF_BALANCES, 年假: 7, 事假: 3.5 });
   });
 
-  it('with another reason is a request of its own', async () => {
+  it('sent three times after two calculations takes the days once', async () => {
+    const morning: Choice = { start: '2025-09-16', end: '2025-09-16', types: [['病假', '0.5']] };
+    const days = (await calculate(morning)).json().data;
+    expect((await calculate(morning)).json()).toMatchObject({ code: 0, data: 0.5 });
+    const answers = [];
+    for (let i = 0; i < 3; i += 1)
+      answers.push((await postJson(app, APPLY, submission(morning, days), staffToken)).statusCode);
+    expect(answers).toEqual([200, 409, 409]);
+    expect(leaveBalances(app, 'staff').病假).toBe(13.5);
+  });
+
+  it.each<[string, () => Record<string, unknown>]>([
+    ['a dateNum far from the counts', () => ({ dateNum: '999999999' })],
+    ['a dateNum of the days rather than their whole parts', () => ({ dateNum: '2.5' })],
+    ['a dateNum one above the whole parts', () => ({ dateNum: '3' })],
+  ])('is refused with %s, and nothing is taken', async (_case, change) => {
     const days = (await calculate(TWO_TYPES)).json().data;
-    await postJson(app, APPLY, submission(TWO_TYPES, days, '陪同家人就医'), staffToken);
-    await postJson(app, APPLY, submission(TWO_TYPES, days, '处理家中事务'), staffToken);
-    expect((await records()).map((record) => record.reason).slice(0, 2)).toEqual([
-      '处理家中事务',
-      '陪同家人就医',
-    ]);
-    expect(leaveBalances(app, 'staff').年假).toBe(5.5);
+    const res = await postJson(app, APPLY, { ...submission(TWO_TYPES, days), ...change() }, staffToken);
+    expect([400, 409]).toContain(res.statusCode);
+    expect(leaveBalances(app, 'staff')).toEqual(STAFF_BALANCES);
+    expect(await records()).toHaveLength(3);
+  });
+
+  it('of half a day is stored with a dateNum of 0, the whole part of its count', async () => {
+    const morning: Choice = { start: '2025-09-16', end: '2025-09-16', types: [['病假', '0.5']] };
+    const days = (await calculate(morning)).json().data;
+    const body = submission(morning, days);
+    expect(body.dateNum).toBe('0');
+    expect((await postJson(app, APPLY, body, staffToken)).json()).toMatchObject({ code: 0 });
+    expect(leaveBalances(app, 'staff').病假).toBe(13.5);
   });
 
   it.each<[string, () => Promise<Record<string, unknown>>]>([

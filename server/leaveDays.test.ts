@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { holidayYear, type CalendarDay } from './db/leave.ts';
-import { workingHalves, type Half, type WorkCalendar } from './shared/workdays.ts';
+import { isWorkingDay, shiftDay, workingHalves, type Half, type WorkCalendar } from './shared/workdays.ts';
 
 function calendarOf(days: CalendarDay[]): WorkCalendar {
   return {
@@ -37,6 +37,42 @@ describe('the leave day calculation', () => {
     ['the same day, afternoon to morning', '2026-03-05', '下午', '2026-03-05', '上午', null],
   ])('counts %s', (_case, from, fromHalf, to, toHalf, days) => {
     expect(leaveDays(from, fromHalf, to, toHalf)).toBe(days);
+  });
+
+  // The count is arithmetic; a walk over every day is the plain reading of the rule.
+  function walked(from: string, fromHalf: Half, to: string, toHalf: Half): number {
+    let halves = 0;
+    for (let day = from; day <= to; day = shiftDay(day, 1)) {
+      if (!isWorkingDay(day, CALENDAR)) continue;
+      halves += 2 - Number(day === from && fromHalf === '下午') - Number(day === to && toHalf === '上午');
+    }
+    return halves / 2;
+  }
+
+  it('agrees with a walk over every day, for ranges starting on every day of 2026', () => {
+    const halves: Half[] = ['上午', '下午'];
+    for (let from = '2026-01-01'; from <= '2026-12-31'; from = shiftDay(from, 1)) {
+      for (const span of [0, 1, 2, 6, 13, 40, 200]) {
+        const to = shiftDay(from, span);
+        for (const fromHalf of halves) {
+          for (const toHalf of halves) {
+            if (span === 0 && fromHalf === '下午' && toHalf === '上午') continue;
+            expect(leaveDays(from, fromHalf, to, toHalf), `${from}${fromHalf} to ${to}${toHalf}`).toBe(
+              walked(from, fromHalf, to, toHalf),
+            );
+          }
+        }
+      }
+    }
+  });
+
+  it.each<[string, string, string, number]>([
+    ['a range over eight thousand years, with no holiday table', '0100-01-01', '9999-12-31', 2_582_786],
+    ['the week of 1 January 1970, which began on a Thursday', '1969-12-29', '1970-01-04', 5],
+    ['a week before 1970', '1969-12-22', '1969-12-28', 5],
+  ])('counts weekdays by arithmetic over %s', (_case, from, to, days) => {
+    const empty = { daysOff: new Set<string>(), makeUpDays: new Set<string>() };
+    expect(leaveDays(from, '上午', to, '下午', empty)).toBe(days);
   });
 
   it('refuses a text that is not a date', () => {

@@ -598,7 +598,9 @@ export function staffSubmissions(app: FastifyInstance, token: string, now: numbe
           applyUserId: staffId(),
           applyUserName: '王建国',
           vacationId: annual,
-          vacationName: calculated.json().data,
+          // A retry sends again the body it sent first: by then the days are asked for, and a new
+          // calculation of them is refused.
+          vacationName: calculated.json().code === 0 ? calculated.json().data : 1,
           reason: '家中有事',
           startDate: `${choice.startDate}上午`,
           endDate: `${choice.endDate}下午`,

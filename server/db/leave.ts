@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { CITY_OFFSET_MS, cityDay } from '../shared/calendar.ts';
 import { HttpError } from '../shared/http.ts';
 import {
+  HALVES,
   isWorkingDay,
   shiftDay,
   weekdayOf,
@@ -190,6 +191,34 @@ export function holidayYear(year: number): CalendarDay[] {
   return days.sort((a, b) => a.day.localeCompare(b.day));
 }
 
+/** Whether the days off of `year` are known: announced, or with its lunar festivals to lay them by rule. */
+const knownYear = (year: number) => year in ANNOUNCED || year in LUNAR;
+
+/**
+ * Lays the holiday table for the year before today's, today's and the next, as far as they are
+ * known, so that a leave that starts in the last weeks of a year can still be counted in
+ * January. Years already laid are left as they are.
+ */
+export function layCalendar(db: Database.Database, now: number): void {
+  const year = cityYear(now);
+  const addDay = db.prepare('INSERT OR IGNORE INTO leave_calendar (day, working, name) VALUES (?, ?, ?)');
+  db.transaction(() => {
+    for (const each of [year - 1, year, year + 1].filter(knownYear)) {
+      for (const entry of holidayYear(each)) addDay.run(entry.day, entry.working, entry.name);
+    }
+  })();
+}
+
+/** The years the holiday table holds, in order. */
+export const calendarYears = (db: Database.Database) =>
+  (
+    db
+      .prepare('SELECT DISTINCT CAST(substr(day, 1, 4) AS INTEGER) AS year FROM leave_calendar ORDER BY year')
+      .all() as {
+      year: number;
+    }[]
+  ).map((row) => row.year);
+
 export function workCalendar(db: Database.Database, from: string, to: string): WorkCalendar {
   const rows = db
     .prepare('SELECT day, working FROM leave_calendar WHERE day BETWEEN ? AND ?')
@@ -268,10 +297,7 @@ export function seedLeave(db: Database.Database, now: number): void {
   if (db.prepare('SELECT 1 FROM leave_types LIMIT 1').get()) return;
   const year = cityYear(now);
   db.transaction(() => {
-    const addDay = db.prepare('INSERT OR IGNORE INTO leave_calendar (day, working, name) VALUES (?, ?, ?)');
-    for (const entry of [...holidayYear(year), ...holidayYear(year + 1)]) {
-      addDay.run(entry.day, entry.working, entry.name);
-    }
+    layCalendar(db, now);
     const addType = db.prepare('INSERT INTO leave_types (id, name, sort) VALUES (?, ?, ?)');
     LEAVE_TYPES.forEach((name, i) => addType.run(i + 1, name, i));
     const typeId = (name: string) => LEAVE_TYPES.indexOf(name as (typeof LEAVE_TYPES)[number]) + 1;
@@ -356,22 +382,89 @@ export type Assessment = { accepted: true; halves: number } | { accepted: false;
 
 const refusal = (msg: string): Assessment => ({ accepted: false, msg });
 
+/** The days a request may take: from `earliest` (today less the setting) to the holiday table's end. */
+export interface LeaveWindow {
+  earliest: string;
+}
+
+/** Why a choice's dates cannot be counted, or undefined when they can. */
+function outsideWindow(db: Database.Database, choice: LeaveChoice, window: LeaveWindow): string | undefined {
+  const { start, end } = choice;
+  if (start.day < window.earliest) return `请假开始日期不能早于${window.earliest}`;
+  const years = new Set(calendarYears(db));
+  const last = Math.max(...years);
+  const lastDay = `${last}-12-31`;
+  for (const day of [start.day, end.day]) {
+    const year = Number(day.slice(0, 4));
+    if (year > last) return `节假日安排只到${lastDay}，请假日期不能晚于该日`;
+    if (!years.has(year)) return `${year}年的节假日安排未录入，无法计算请假天数`;
+  }
+  return undefined;
+}
+
+interface StandingRequest {
+  start_day: string;
+  start_half: Half;
+  end_day: string;
+  end_half: Half;
+}
+
+const halfOrder = ({ day, half }: HalfDay) => `${day}${HALVES.indexOf(half)}`;
+const latest = (a: HalfDay, b: HalfDay) => (halfOrder(a) >= halfOrder(b) ? a : b);
+const earliest = (a: HalfDay, b: HalfDay) => (halfOrder(a) <= halfOrder(b) ? a : b);
+
+/** The caller's request in force that shares a working half-day with the choice, if any. */
+function overlapping(
+  db: Database.Database,
+  userId: number,
+  choice: LeaveChoice,
+): StandingRequest | undefined {
+  const { start, end } = choice;
+  const candidates = db
+    .prepare(
+      `SELECT start_day, start_half, end_day, end_half FROM leave_requests
+       WHERE user_id = ? AND status = 'SUBMIT' AND start_day <= ? AND end_day >= ?
+       ORDER BY start_day, id`,
+    )
+    .all(userId, end.day, start.day) as StandingRequest[];
+  return candidates.find((row) => {
+    const from = latest(start, { day: row.start_day, half: row.start_half });
+    const to = earliest(end, { day: row.end_day, half: row.end_half });
+    const shared = workingHalves(from, to, workCalendar(db, from.day, to.day));
+    return shared !== null && shared > 0;
+  });
+}
+
 /**
- * The service's rules for a choice: the working half-days between its ends must be there, each
- * type's count must be whole half-days, the counts must add up to the working days, and each type
- * must have the days left.
+ * The service's rules for a choice: its dates must lie in the window, the working half-days
+ * between its ends must be there and not be asked for already, each type's count must be whole
+ * half-days above zero, the counts must add up to the working days, and each type must have the
+ * days left.
  */
-export function assessLeave(db: Database.Database, userId: number, choice: LeaveChoice): Assessment {
+export function assessLeave(
+  db: Database.Database,
+  userId: number,
+  choice: LeaveChoice,
+  window: LeaveWindow,
+): Assessment {
   const { start, end, shares } = choice;
+  const outside = outsideWindow(db, choice, window);
+  if (outside) return refusal(outside);
   const halves = workingHalves(start, end, workCalendar(db, start.day, end.day));
   if (halves === null) return refusal('结束时间不能早于开始时间');
+  if (halves === 0) return refusal('所选时间内没有工作日，无需请假');
+  const standing = overlapping(db, userId, choice);
+  if (standing) {
+    return refusal(
+      `所选时间与已提交的请假（${standing.start_day}${standing.start_half}至${standing.end_day}${standing.end_half}）重叠`,
+    );
+  }
+  if (shares.some((share) => share.days <= 0)) return refusal('每个假种的天数须大于0');
   if (shares.some((share) => !Number.isInteger(share.days * 2))) {
     return refusal('假期天数须以半天（0.5天）为单位');
   }
   const asked = shares.reduce((sum, share) => sum + share.days * 2, 0);
-  if (shares.length === 0 && halves > 0) {
-    return refusal(`请添加假种和天数，本次请假共${daysText(halves)}天`);
-  }
+  if (shares.length === 0) return refusal(`请添加假种和天数，本次请假共${daysText(halves)}天`);
   if (asked !== halves) {
     return refusal(`所选假种合计${daysText(asked)}天，与本次请假的${daysText(halves)}天不符`);
   }
@@ -481,38 +574,21 @@ export interface Submission {
 export const conflict = (errmsg: string) => new HttpError(409, errmsg);
 
 /**
- * Stores a request and takes its days off the balances, in one transaction. The same request sent
- * again is answered as stored without a second row; a request whose calculation was not made, or
- * that the rules now refuse, is refused with 409.
+ * Stores a request and takes its days off the balances, in one transaction. A request whose
+ * calculation was not made, that the rules now refuse (one sent again included: its days are
+ * asked for already), or whose figures differ from the calculation, is refused and nothing is
+ * taken.
  */
 export function submitLeave(
   db: Database.Database,
   user: { id: number; name: string },
   submission: Submission,
+  window: LeaveWindow,
   now: number,
-): { id: number; stored: boolean } {
+): { id: number } {
   const { start, end } = submission;
   const typeIds = submission.typeIds.join(',');
   return db.transaction(() => {
-    const same = db
-      .prepare(
-        `SELECT id FROM leave_requests WHERE user_id = ? AND type_ids = ? AND days = ? AND reason = ?
-           AND start_day = ? AND start_half = ? AND end_day = ? AND end_half = ? AND date_num = ? AND status = ?`,
-      )
-      .get(
-        user.id,
-        typeIds,
-        String(submission.days),
-        submission.reason,
-        start.day,
-        start.half,
-        end.day,
-        end.half,
-        submission.dateNum,
-        submission.status,
-      ) as { id: number } | undefined;
-    if (same) return { id: same.id, stored: false };
-
     const quote = db
       .prepare(
         `SELECT shares FROM leave_quotes WHERE user_id = ? AND start_day = ? AND start_half = ?
@@ -523,9 +599,11 @@ export function submitLeave(
     if (!quote) throw conflict('请先计算请假天数');
     const counts = quote.shares.split(',').map(Number);
     const shares = submission.typeIds.map((typeId, i) => ({ typeId, days: counts[i] ?? 0 }));
-    const assessed = assessLeave(db, user.id, { start, end, shares });
+    const assessed = assessLeave(db, user.id, { start, end, shares }, window);
     if (!assessed.accepted) throw conflict(assessed.msg);
     if (assessed.halves !== submission.days * 2) throw conflict('请假天数已变化，请重新提交');
+    const whole = shares.reduce((sum, share) => sum + Math.trunc(share.days), 0);
+    if (submission.dateNum !== String(whole)) throw conflict('请假天数与所选假种不符');
 
     const id = insertRequest(db, {
       userId: user.id,
@@ -544,7 +622,7 @@ export function submitLeave(
       'UPDATE leave_balances SET halves = halves - ? WHERE user_id = ? AND type_id = ?',
     );
     for (const share of shares) take.run(share.days * 2, user.id, share.typeId);
-    return { id, stored: true };
+    return { id };
   })();
 }
 

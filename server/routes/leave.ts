@@ -5,13 +5,15 @@ import {
   createLeaveSchema,
   daysText,
   keepQuote,
+  layCalendar,
   leavePage,
   leaveTypes,
   seedLeave,
   submitLeave,
   type LeaveShare,
+  type LeaveWindow,
 } from '../db/leave.ts';
-import { cityMinute, isDay } from '../shared/calendar.ts';
+import { cityDay, cityMinute, isDay } from '../shared/calendar.ts';
 import { readFields, readId, readRecord } from '../shared/fields.ts';
 import { badRequest, type Area, type RouteContext } from '../shared/http.ts';
 import { PAGE_FROM_ONE, readPage } from '../shared/paging.ts';
@@ -75,6 +77,9 @@ function readDecimal(body: Record<string, unknown>, name: string, whole = false)
 
 export function registerLeaveRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
+  // A demo file outlives the year it was seeded in; the table follows the clock.
+  layCalendar(db, ctx.now());
+  const window = (): LeaveWindow => ({ earliest: cityDay(ctx.now(), -ctx.settings.leaveEarliestDays) });
 
   // The remaining days of every type, as one text.
   app.get<{ Params: { userId: string } }>('/vacation/api/details/:userId', async (request) => {
@@ -111,7 +116,7 @@ export function registerLeaveRoutes(app: FastifyInstance, ctx: RouteContext): vo
       end: halfDay(form.endDate, form.endDateTime),
       shares: shares(ctx, form.vacationId, form.detailNum),
     };
-    const assessed = assessLeave(db, user.id, choice);
+    const assessed = assessLeave(db, user.id, choice, window());
     if (!assessed.accepted) return { code: 1, msg: assessed.msg, data: null };
     keepQuote(db, user.id, choice, assessed.halves, ctx.now());
     return { code: 0, msg: '', data: assessed.halves / 2 };
@@ -150,7 +155,7 @@ export function registerLeaveRoutes(app: FastifyInstance, ctx: RouteContext): vo
       created: () => true,
     };
     return once(db, submission, () => {
-      const { id } = submitLeave(db, user, leave, ctx.now());
+      const { id } = submitLeave(db, user, leave, window(), ctx.now());
       return { code: 0, msg: '提交成功', data: { id } };
     });
   });

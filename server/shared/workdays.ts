@@ -38,21 +38,35 @@ export function isWorkingDay(day: string, calendar: WorkCalendar): boolean {
   return weekdayOf(day) <= 5;
 }
 
+/** Monday to Friday in the days numbered from `first` to `last`, both included, without walking them. */
+function weekdaysBetween(first: number, last: number): number {
+  // Day 0 (1 January 1970) was a Thursday: shifted by 3, a week of days starts on a Monday.
+  const before = (n: number) => {
+    const shifted = n + 3;
+    const weeks = Math.floor(shifted / 7);
+    return weeks * 5 + Math.min(shifted - weeks * 7, 5);
+  };
+  return last < first ? 0 : before(last + 1) - before(first);
+}
+
 /**
  * The working half-days from the start half to the end half, both included; null when the end
  * comes before the start. A leave that ends "上午" ends at noon and one that starts "下午" begins
- * at noon, so the same day from "上午" to "上午" is one half-day.
+ * at noon, so the same day from "上午" to "上午" is one half-day. The cost follows the size of the
+ * holiday table, never the length of the range.
  */
 export function workingHalves(start: HalfDay, end: HalfDay, calendar: WorkCalendar): number | null {
   if (!isDay(start.day) || !isDay(end.day)) throw new RangeError('not a date');
   const position = ({ day, half }: HalfDay) => dayNumber(day) * 2 + HALVES.indexOf(half);
-  const first = position(start);
-  const last = position(end);
-  if (last < first) return null;
-  let halves = 0;
-  for (let n = Math.floor(first / 2); n <= Math.floor(last / 2); n += 1) {
-    if (!isWorkingDay(dayOf(n), calendar)) continue;
-    for (const p of [n * 2, n * 2 + 1]) if (p >= first && p <= last) halves += 1;
+  if (position(end) < position(start)) return null;
+  const inRange = (day: string) => day >= start.day && day <= end.day;
+  let days = weekdaysBetween(dayNumber(start.day), dayNumber(end.day));
+  for (const day of calendar.daysOff) {
+    if (inRange(day) && !calendar.makeUpDays.has(day) && weekdayOf(day) <= 5) days -= 1;
   }
+  for (const day of calendar.makeUpDays) if (inRange(day) && weekdayOf(day) > 5) days += 1;
+  let halves = days * 2;
+  if (start.half === '下午' && isWorkingDay(start.day, calendar)) halves -= 1;
+  if (end.half === '上午' && isWorkingDay(end.day, calendar)) halves -= 1;
   return halves;
 }
