@@ -17,7 +17,6 @@ const { catalogue, answers } = fake;
 
 // Wednesday 4 March 2026, on the phone's clock.
 const TODAY = '2026-03-04';
-const SAMPLE = '年假：10天 婚嫁：0天 年假：10天 婚嫁：0天';
 
 let calculations: HeldRequest[];
 let submissions: HeldRequest[];
@@ -115,7 +114,7 @@ describe('the leave request form', () => {
   afterEach(() => vi.useRealTimers());
 
   describe('when built', () => {
-    it('shows today twice, "上午" twice, an empty day count and the sample remaining leave', async () => {
+    it('shows today twice, "上午" twice, an empty day count and no remaining leave until it is answered', async () => {
       const held = holdRequests('getUserVacation');
       const { text, input } = await form();
       expect([text('start'), input('start-half'), text('end'), input('end-half')]).toEqual([
@@ -125,7 +124,7 @@ describe('the leave request form', () => {
         '上午',
       ]);
       expect(text('days')).toBe('请假天数：');
-      expect(text('remaining')).toBe(`*剩余假期：${SAMPLE}`);
+      expect(text('remaining')).toBe('*剩余假期：加载中');
       expect(catalogue.vacationType).toHaveBeenCalledWith({}, expect.any(Function));
       expect(held.map((request) => request.params)).toEqual([1]);
       await held[0]!.answer({ code: 0, data: '年假：5天 事假：3天' });
@@ -133,15 +132,19 @@ describe('the leave request form', () => {
       expect(calculations).toEqual([]);
     });
 
-    it.each([null, { days: 3 }, ['年假']])(
-      'keeps the sample remaining leave when it comes as %j',
-      async (data) => {
-        const held = holdRequests('getUserVacation');
-        const { text } = await form();
-        await held[0]!.answer({ code: 0, data });
-        expect(text('remaining')).toBe(`*剩余假期：${SAMPLE}`);
-      },
-    );
+    it.each<[string, (request: HeldRequest) => Promise<void>]>([
+      ['is refused', (request) => request.fail()],
+      ['comes as null', (request) => request.answer({ code: 0, data: null })],
+      ['comes as a record', (request) => request.answer({ code: 0, data: { days: 3 } })],
+      ['comes as a list', (request) => request.answer({ code: 0, data: ['年假'] })],
+    ])('shows no figures when the remaining leave %s', async (_case, end) => {
+      const held = holdRequests('getUserVacation');
+      const { text, wrapper } = await form();
+      await end(held[0]!);
+      expect(text('remaining')).toBe('*剩余假期：暂时无法获取');
+      expect(text('remaining')).not.toMatch(/\d/);
+      expect(wrapper.find('.leave-form__balance--reported').exists()).toBe(false);
+    });
 
     it('offers the types of the answer in the type pop-up, which stays open on a choice', async () => {
       const { wrapper, sheets, chooseType, input } = await form();

@@ -4,8 +4,9 @@ import { sameNumber } from '@/core/values';
 export const HALF_DAYS = ['上午', '下午'] as const;
 export type HalfDay = (typeof HALF_DAYS)[number];
 
-/** What the footer shows until the service has reported the remaining leave. */
-export const SAMPLE_REMAINING = '年假：10天 婚嫁：0天 年假：10天 婚嫁：0天';
+/** The remaining-leave footer while the service's answer is on its way, and when none came. */
+export const REMAINING_LOADING = '加载中';
+export const REMAINING_UNAVAILABLE = '暂时无法获取';
 
 export const TYPE_AND_DAYS_MISSING = '假种和假期天数不能为空！';
 export const DAYS_NOT_A_NUMBER = '假期天数只能为数字！';

@@ -13,8 +13,9 @@ import {
   joined,
   localDate,
   optionNamed,
+  REMAINING_LOADING,
+  REMAINING_UNAVAILABLE,
   parseDay,
-  SAMPLE_REMAINING,
   START_AFTER_END,
   submissionFault,
   SUBMITTED,
@@ -50,7 +51,8 @@ export function useLeaveRequest(onSubmitted: () => void) {
   const detailNumCan = computed(() => joined(vacationtypesLists.value, 'detailNum'));
   const dateNum = ref<number | string>('');
   const lodingTxt = ref('');
-  const myvacation = ref(SAMPLE_REMAINING);
+  // Never a figure the service did not send: a neutral text until it answers, another if it cannot.
+  const myvacation = ref<string | number>(REMAINING_LOADING);
   /** The service has answered the remaining leave. */
   const remainingReported = ref(false);
   const options = ref<LeaveOption[]>([]);
@@ -60,12 +62,17 @@ export function useLeaveRequest(onSubmitted: () => void) {
   let submitting = false;
   const ids = createSubmissionIds();
 
-  void catalogue.getUserVacation(userId(), (body) => {
-    // Anything but a text or a number is a garbled answer; the text shown stays.
-    if (typeof body.data !== 'string' && typeof body.data !== 'number') return;
-    myvacation.value = body.data;
-    remainingReported.value = true;
-  });
+  let remaining: string | number | undefined;
+  void catalogue
+    .getUserVacation(userId(), (body) => {
+      // Anything but a text or a number is a garbled answer, shown as no answer at all.
+      if (typeof body.data === 'string' || typeof body.data === 'number') remaining = body.data;
+    })
+    .finally(() => {
+      // Without a call back the request failed, and its client has told the user so.
+      myvacation.value = remaining ?? REMAINING_UNAVAILABLE;
+      remainingReported.value = remaining !== undefined;
+    });
   void catalogue.vacationType({}, (body) => {
     options.value = toOptions(body.data.vacationApplyList);
   });
