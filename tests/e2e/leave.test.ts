@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { holidayYear, leaveBalances } from '../../server/testing.ts';
+import { holidayYear, leaveBalances, leaveTypeId, postJson, signIn, userId } from '../../server/testing.ts';
 import { screenshot, test, touchDrag } from './support/fixtures.ts';
 import {
   confirmDialog,
@@ -104,6 +104,18 @@ async function pickDay(page: Page, which: 'start' | 'end', dd: string): Promise<
   await expect.poll(() => picker.count()).toBe(0);
 }
 
+/** Turns the shown date picker's year, month and day wheels to `date` (YYYY-MM-DD) and confirms. */
+async function pickDate(page: Page, which: 'start' | 'end', date: string): Promise<void> {
+  await form(page).locator(`.leave-form__${which} .leave-form__calendar`).click();
+  const picker = page.locator('.leave-date-popup').filter({ visible: true });
+  for (const [wheel, value] of date.split('-').entries()) {
+    await picker.locator('.van-picker-column').nth(wheel).getByText(value, { exact: true }).click();
+    await settleAnimations(page);
+  }
+  await picker.locator('.van-picker__confirm').click();
+  await expect.poll(() => picker.count()).toBe(0);
+}
+
 const dateText = (page: Page, which: 'start' | 'end') =>
   form(page).locator(`.leave-form__${which} .leave-form__date`).innerText();
 
@@ -195,6 +207,97 @@ describe('leave', () => {
     expect(await daysRow(page).innerText()).toBe('');
     await page.locator('[role="tab"]', { hasText: '请假记录' }).click();
     await expect.poll(() => records(page).count()).toBe(3);
+  });
+
+  test('days asked for already are refused in the "请假天数：" row, on saving, and at submission', async ({
+    page,
+    standIn,
+  }) => {
+    const overlap = (from: string, to: string) => `所选时间与已提交的请假（${from}上午至${to}上午）重叠`;
+    await openLeave(page);
+    await addType(page, '年假', '0.5');
+    await expect.poll(() => daysRow(page).innerText()).toBe('0.5');
+    await form(page).getByPlaceholder('请输入请假事由').fill('上午办理证件');
+    await form(page).getByRole('button', { name: '保 存' }).click();
+    await expectDialog(page, '提交成功');
+    await confirmDialog(page);
+    await expect.poll(() => records(page).count()).toBe(4);
+
+    // The same morning again, on a fresh form.
+    await page.locator('[role="tab"]', { hasText: '请假申请' }).click();
+    await expect.poll(() => form(page).locator('.leave-form__chosen-text').count()).toBe(0);
+    await addType(page, '年假', '0.5');
+    await expect.poll(() => daysRow(page).innerText()).toBe(overlap(MONDAY, MONDAY));
+    await settle(page);
+    await screenshot(page, 'leave-overlap');
+    await form(page).getByPlaceholder('请输入请假事由').fill('上午办理证件');
+    await form(page).getByRole('button', { name: '保 存' }).click();
+    await expectDialog(page, overlap(MONDAY, MONDAY));
+    await confirmDialog(page);
+    expect(await daysRow(page).innerText()).toBe('');
+
+    // Wednesday morning, asked for from another phone between the calculation and the submission.
+    await pickDay(page, 'start', dayOfMonth(2));
+    await expect.poll(() => daysRow(page).innerText()).toBe('0.5');
+    const staffId = userId(standIn.app, 'staff');
+    const elsewhere = { startDate: day(2), startDateTime: '上午', endDate: day(2), endDateTime: '上午' };
+    await page.route('**/api/vacation/api/apply', async (intercepted) => {
+      const token = await signIn(standIn.app, 'staff');
+      const annual = String(leaveTypeId(standIn.app, '年假'));
+      const choice = {
+        applyUserId: staffId,
+        ...elsewhere,
+        vacationId: annual,
+        vacationName: '年假',
+        detailNum: '0.5',
+      };
+      expect(
+        (await postJson(standIn.app, '/api/vacation/api/calculate', choice, token)).json(),
+      ).toMatchObject({
+        code: 0,
+      });
+      const stored = await postJson(
+        standIn.app,
+        '/api/vacation/api/apply',
+        {
+          applyUserId: staffId,
+          applyUserName: '王建国',
+          vacationId: annual,
+          vacationName: 0.5,
+          reason: '另一部手机提交',
+          startDate: `${day(2)}上午`,
+          endDate: `${day(2)}上午`,
+          dateNum: '0',
+          status: 'SUBMIT',
+        },
+        token,
+      );
+      expect(stored.statusCode).toBe(200);
+      await intercepted.continue();
+    });
+    const refused = page.waitForResponse('**/api/vacation/api/apply');
+    await form(page).getByRole('button', { name: '保 存' }).click();
+    expect((await refused).status()).toBe(409);
+    await expectDialog(page, overlap(day(2), day(2)));
+    await settle(page);
+    await screenshot(page, 'leave-overlap-at-submission');
+    expect(leaveBalances(standIn.app, 'staff').年假).toBe(7.5);
+    await confirmDialog(page);
+    expect(await page.locator('.van-dialog').filter({ visible: true }).count()).toBe(0);
+  });
+
+  test('a start a year back is refused in the "请假天数：" row', async ({ page }) => {
+    const sent = calculations(page);
+    await openLeave(page);
+    await addType(page, '年假', '0.5');
+    await expect.poll(() => daysRow(page).innerText()).toBe('0.5');
+    const yearBack = `${Number(MONDAY.slice(0, 4)) - 1}${MONDAY.slice(4)}`;
+    await pickDate(page, 'start', yearBack);
+    expect([await dateText(page, 'start'), await dateText(page, 'end')]).toEqual([yearBack, MONDAY]);
+    await expect.poll(() => daysRow(page).innerText()).toBe(`请假开始日期不能早于${day(-31)}`);
+    expect(sent.at(-1)).toMatchObject({ startDate: yearBack, endDate: MONDAY });
+    await settle(page);
+    await screenshot(page, 'leave-start-too-early');
   });
 
   test('a start picked after the end moves the end before the day count is asked', async ({ page }) => {
