@@ -35,7 +35,8 @@ const tableNames = () =>
     .all() as string[];
 
 beforeAll(async () => {
-  ({ app, clock } = await testServer());
+  // One meeting application under review per payload.
+  ({ app, clock } = await testServer({ meetingPendingCap: INJECTION_CORPUS.length + 10 }));
   staff = await signIn(app, 'staff');
   staffId = userId(app, 'staff');
   tables = tableNames();

@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { applicationPlan, halfOf, meetingPlan } from './db/meetings.ts';
 import { cityDay, cityMinute } from './shared/calendar.ts';
+import type { Settings } from './settings.ts';
 import {
   grantCodes,
   MEETING_ROOMS,
   postJson as postJsonAs,
   seededApplications,
   signIn,
+  staffSubmissions,
   TestClock,
   testServer,
   userId,
@@ -169,13 +171,13 @@ async function roomDay(day: string, token: string): Promise<RoomState[]> {
   return body.data[0].date as RoomState[];
 }
 
-function application(token: string, login: string, fields: Record<string, unknown> = {}) {
+function application(token: string, login: string, fields: Record<string, unknown> = {}, on = app) {
   return postJsonAs(
-    app,
+    on,
     APPLY,
     {
       hymc: '专题研讨会',
-      applyUserId: userId(app, login),
+      applyUserId: userId(on, login),
       applyUser: '王建国',
       address: MEETING_ROOMS[1],
       hysj: `${cityDay(clock.now(), 1)} 09:30:00`,
@@ -185,8 +187,8 @@ function application(token: string, login: string, fields: Record<string, unknow
   );
 }
 
-const storedApplications = () =>
-  (app.db.prepare('SELECT COUNT(*) AS n FROM meeting_applications').get() as { n: number }).n;
+const storedApplications = (on = app) =>
+  (on.db.prepare('SELECT COUNT(*) AS n FROM meeting_applications').get() as { n: number }).n;
 
 describe('the rooms of a day', () => {
   it('answers every room in order with its two half-days, taken by the seeded meetings of today', async () => {
@@ -371,6 +373,200 @@ describe('applying for a room', () => {
   it('asks a caller without a live sign-in to sign in', async () => {
     const res = await postJsonAs(app, APPLY, { applyUserId: userId(app, 'staff') });
     expect(res.statusCode).toBe(203);
+  });
+});
+
+describe('the days a room may be applied for', () => {
+  // The test clock stands on Monday 15 September 2025, 09:30 in the city; 180 days on is 14 March.
+  const RANGE = '会议日期须在2025-09-15至2026-03-14之间，请重新选择';
+
+  it.each([
+    ['earlier today', '2025-09-15 00:00:00'],
+    ['later today', '2025-09-15 23:59:00'],
+    ['the last day of the horizon', '2026-03-14 17:00:00'],
+  ])('files a start %s', async (_label, hysj) => {
+    const res = await application(await signIn(app, 'member'), 'member', { hysj });
+    expect([res.statusCode, res.json()]).toEqual([200, { code: 0, data: null }]);
+  });
+
+  it.each([
+    ['yesterday', '2025-09-14 23:59:00'],
+    ['the day after the horizon', '2026-03-15 08:00:00'],
+    ['1900', '1900-01-01 09:00:00'],
+    ['2020', '2020-09-15 09:00:00'],
+    ['9999', '9999-12-31 14:00:00'],
+  ])('refuses a start on %s, saying which days may be chosen, and stores nothing', async (_label, hysj) => {
+    const count = storedApplications();
+    const res = await application(await signIn(app, 'member'), 'member', { hysj });
+    expect([res.statusCode, res.json()]).toEqual([400, { errmsg: RANGE }]);
+    expect(storedApplications()).toBe(count);
+  });
+
+  it('turns to the next day at midnight in the city, whatever the server’s zone', async () => {
+    // 15:59 UTC is 23:59 in the city: still Monday there.
+    clock.ms = Date.UTC(2025, 8, 15, 15, 59);
+    const token = await signIn(app, 'member');
+    expect((await application(token, 'member', { hysj: '2025-09-15 14:00:00' })).statusCode).toBe(200);
+    clock.ms = Date.UTC(2025, 8, 15, 16, 0);
+    const late = await application(token, 'member', { hysj: '2025-09-15 15:00:00' });
+    expect([late.statusCode, late.json().errmsg]).toEqual([
+      400,
+      '会议日期须在2025-09-16至2026-03-15之间，请重新选择',
+    ]);
+    expect((await application(token, 'member', { hysj: '2026-03-15 09:00:00' })).statusCode).toBe(200);
+  });
+
+  it('reaches as far as MEETING_HORIZON_DAYS says, and 0 keeps it to today', async () => {
+    for (const [days, last] of [
+      [7, '2025-09-22'],
+      [0, '2025-09-15'],
+    ] as const) {
+      const { app: other } = await testServer({ meetingHorizonDays: days }, new TestClock(clock.now()));
+      try {
+        const token = await signIn(other, 'staff');
+        const beyond = await application(
+          token,
+          'staff',
+          { hysj: `${cityDay(clock.now(), days + 1)} 09:00:00` },
+          other,
+        );
+        expect(beyond.json().errmsg).toBe(`会议日期须在2025-09-15至${last}之间，请重新选择`);
+        const within = await application(
+          token,
+          'staff',
+          { address: MEETING_ROOMS[1], hysj: `${last} 16:00:00` },
+          other,
+        );
+        expect(within.statusCode).toBe(200);
+      } finally {
+        await other.close();
+      }
+    }
+  });
+
+  it('answers a retry of a filed application as before, even once its day has gone by', async () => {
+    const fields = { address: MEETING_ROOMS[3], hysj: `${cityDay(clock.now(), 1)} 15:00:00` };
+    const id = { 'x-request-id': 'retry-after-the-day' };
+    const first = await staffSubmissions(app, await signIn(app, 'staff'), clock.now()).meeting(fields, id);
+    expect(first.statusCode).toBe(200);
+    const count = storedApplications();
+    clock.advance(3 * 24 * 3600 * 1000);
+    const retry = await staffSubmissions(app, await signIn(app, 'staff'), clock.now()).meeting(fields, id);
+    expect([retry.statusCode, retry.json()]).toEqual([200, first.json()]);
+    expect(storedApplications()).toBe(count);
+  });
+});
+
+describe('meeting names', () => {
+  it.each([
+    ['a zero-width space', '\u200b'],
+    ['direction marks', '\u200e\u200f'],
+    ['a right-to-left override and its end', '\u202e\u202c'],
+    ['spaces of every width, a tab and a line break', '\u3000 \u2003\t\n'],
+    ['a byte-order mark, a word joiner and a soft hyphen', '\ufeff\u2060\u00ad'],
+    ['a Hangul filler', '\u3164'],
+    ['a combining accent alone', '\u0301'],
+    ['control characters', '\u0000\u0007\u001b'],
+    ['a variation selector', '\ufe0f'],
+  ])('refuses a name of only %s, as an empty one, and stores nothing', async (_label, hymc) => {
+    const count = storedApplications();
+    const res = await application(await signIn(app, 'staff'), 'staff', { hymc });
+    expect([res.statusCode, res.json()]).toEqual([400, { errmsg: '会议名称不能为空' }]);
+    expect(storedApplications()).toBe(count);
+  });
+
+  it.each([
+    ['between zero-width spaces', '\u200b读书会\u200b', '\u200b读书会\u200b'],
+    ['of one character beyond the basic plane', '𠮷', '𠮷'],
+    ['in a right-to-left script with its marks', '\u200fاجتماع', '\u200fاجتماع'],
+    ['of a letter with its accent', 'e\u0301', 'e\u0301'],
+  ])('files a name %s, as it was sent', async (_label, hymc, stored) => {
+    // Tuesday's meetings leave this room free.
+    const free = { address: MEETING_ROOMS[3], hysj: `${cityDay(clock.now(), 1)} 15:00:00` };
+    const res = await application(await signIn(app, 'staff'), 'staff', { hymc, ...free });
+    expect(res.statusCode).toBe(200);
+    const title = app.db.prepare('SELECT title FROM meeting_applications ORDER BY id DESC LIMIT 1').pluck();
+    expect(title.get()).toBe(stored);
+  });
+});
+
+describe('applications under review', () => {
+  const CAPPED = '您待审核的会议申请已达20个，请等待审核后再申请';
+  const pendingOf = (login: string, on = app) =>
+    on.db
+      .prepare("SELECT COUNT(*) FROM meeting_applications WHERE user_id = ? AND status = '待审核'")
+      .pluck()
+      .get(userId(on, login)) as number;
+  /** A free half-day `i` steps along: the small room's mornings are the seed's, so not those. */
+  const freeStart = (i: number) => ({
+    address: MEETING_ROOMS[i % 4],
+    hysj: `${cityDay(clock.now(), 30 + Math.floor(i / 4))} ${i % 2 ? '09:00' : '14:00'}:00`,
+  });
+
+  it('caps them at 20 a user: one more is refused with the reason, other users still apply', async () => {
+    const token = await signIn(app, 'staff');
+    const seeded = pendingOf('staff');
+    expect(seeded).toBeGreaterThan(0);
+    for (let i = 0; i < 20 - seeded; i += 1) {
+      const res = await application(token, 'staff', freeStart(i));
+      expect(res.statusCode, res.body).toBe(200);
+    }
+    expect(pendingOf('staff')).toBe(20);
+
+    const count = storedApplications();
+    const refused = await application(token, 'staff', freeStart(40));
+    expect([refused.statusCode, refused.json()]).toEqual([409, { errmsg: CAPPED }]);
+    expect(storedApplications()).toBe(count);
+    expect((await application(await signIn(app, 'member'), 'member', freeStart(40))).statusCode).toBe(200);
+  });
+
+  it('frees a place once one is decided, or once its day has gone by', async () => {
+    const token = await signIn(app, 'staff');
+    for (let i = 0; pendingOf('staff') < 20; i += 1) await application(token, 'staff', freeStart(i));
+    expect((await application(token, 'staff', freeStart(40))).statusCode).toBe(409);
+
+    app.db
+      .prepare(
+        "UPDATE meeting_applications SET status = '已通过' WHERE id = (SELECT MAX(id) FROM meeting_applications)",
+      )
+      .run();
+    expect((await application(token, 'staff', freeStart(40))).statusCode).toBe(200);
+    expect((await application(token, 'staff', freeStart(41))).statusCode).toBe(409);
+
+    // The seed's earliest one under review is two days on.
+    clock.advance(3 * 24 * 3600 * 1000);
+    const later = await signIn(app, 'staff');
+    expect((await application(later, 'staff', freeStart(41))).statusCode).toBe(200);
+  });
+
+  it('never passes the cap with applications sent at once', async () => {
+    const { app: other } = await testServer(
+      { meetingPendingCap: 3 } satisfies Partial<Settings>,
+      new TestClock(clock.now()),
+    );
+    try {
+      grantCodes(other, 'member', 'app_office', 'office_conf');
+      const token = await signIn(other, 'member');
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, (_, i) => application(token, 'member', freeStart(i), other)),
+      );
+      expect(answers.map((res) => res.statusCode).sort()).toEqual([200, 200, 200, 409, 409, 409, 409, 409]);
+      const refusals = answers.filter((res) => res.statusCode === 409).map((res) => res.json().errmsg);
+      expect(new Set(refusals)).toEqual(new Set(['您待审核的会议申请已达3个，请等待审核后再申请']));
+      expect(pendingOf('member', other)).toBe(3);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('answers a retry of an application filed before the cap was reached as before', async () => {
+    const token = await signIn(app, 'staff');
+    const send = staffSubmissions(app, token, clock.now());
+    const first = await send.meeting(freeStart(0), { 'x-request-id': 'filed-before-the-cap' });
+    expect(first.statusCode).toBe(200);
+    for (let i = 1; pendingOf('staff') < 20; i += 1) await application(token, 'staff', freeStart(i));
+    const retry = await send.meeting(freeStart(0), { 'x-request-id': 'filed-before-the-cap' });
+    expect([retry.statusCode, retry.json()]).toEqual([200, first.json()]);
   });
 });
 

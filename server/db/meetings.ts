@@ -342,14 +342,29 @@ export interface NewApplication {
   appliedAt: number;
 }
 
-export type ApplyOutcome = 'filed' | 'unknownRoom' | 'booked';
+export type ApplyOutcome = 'filed' | 'unknownRoom' | 'capped' | 'booked';
 
 /**
- * Files an application under review, which books its half-day. The check and the insert are one
- * immediate transaction: of two applications for the same half-day, only the first is filed,
- * even from two processes on one file.
+ * The user's applications under review for `today` or later. One for a day gone by holds no room
+ * any more, and counting it would keep a user out for good once nobody decides it.
  */
-export function fileApplication(db: Database.Database, application: NewApplication): ApplyOutcome {
+export const pendingApplications = (db: Database.Database, userId: number, today: string) =>
+  db
+    .prepare(`SELECT COUNT(*) FROM meeting_applications WHERE user_id = ? AND status = '待审核' AND day >= ?`)
+    .pluck()
+    .get(userId, today) as number;
+
+/**
+ * Files an application under review, which books its half-day, unless the user already has
+ * `pendingCap` under review from `today` on. The checks and the insert are one immediate
+ * transaction: of two applications for the same half-day, only the first is filed, and a user's
+ * applications sent at once never pass the cap, even from two processes on one file.
+ */
+export function fileApplication(
+  db: Database.Database,
+  application: NewApplication,
+  limit: { today: string; pendingCap: number },
+): ApplyOutcome {
   const half = halfOf(application.time);
   const file = db.transaction((): ApplyOutcome => {
     const room = db
@@ -357,6 +372,7 @@ export function fileApplication(db: Database.Database, application: NewApplicati
       .get({ name: application.room, day: application.day, half }) as
       { id: number; booked: number } | undefined;
     if (!room) return 'unknownRoom';
+    if (pendingApplications(db, application.userId, limit.today) >= limit.pendingCap) return 'capped';
     if (room.booked) return 'booked';
     db.prepare(
       `INSERT INTO meeting_applications (user_id, applicant, title, room_id, day, start_time, half, status, applied_at)
