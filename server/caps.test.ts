@@ -93,23 +93,32 @@ const ORDER: Shape = {
 const chinese = (length: number) => '议'.repeat(length);
 const digits = (length: number) => '1'.repeat(length);
 
+type Cap = [string, string, number, Shape, (length: number) => string, string];
+
+const CAPS: Cap[] = [
+  ['a suggestion', 'title', MAX_LENGTH.title, SUGGESTION, chinese, '标题过长'],
+  ['a suggestion', 'content', MAX_LENGTH.content, SUGGESTION, chinese, '留言过长'],
+  ['a suggestion', 'applyerName', MAX_LENGTH.name, SUGGESTION, chinese, '姓名过长'],
+  ['a suggestion', 'organizationName', MAX_LENGTH.unit, SUGGESTION, chinese, '单位过长'],
+  ['a suggestion', 'telPhone', MAX_LENGTH.phone, SUGGESTION, digits, '手机号码过长'],
+  ['a suggestion', 'systemId', MAX_LENGTH.code, SUGGESTION, chinese, '系统标识过长'],
+  ['a registration', 'name', MAX_LENGTH.name, REGISTRATION, chinese, '姓名过长'],
+  ['a registration', 'address', MAX_LENGTH.unit, REGISTRATION, chinese, '单位名称过长'],
+  ['a registration', 'telephone', MAX_LENGTH.phone, REGISTRATION, digits, '办公电话过长'],
+  ['a registration', 'password', 128, REGISTRATION, chinese, '密码长度不能超过128位'],
+  ['a meeting application', 'hymc', 100, MEETING, chinese, '会议名称不能超过100个字'],
+  ['a log entry', 'log', LOG_MAX_LENGTH, LOG, chinese, `日志内容不能超过${LOG_MAX_LENGTH}字`],
+  ['a log entry', 'workTitle', 100, LOG, chinese, '工作名称过长'],
+  ['a leave request', 'reason', 500, LEAVE, chinese, '请假事由不能超过500字'],
+  ['an order', 'phone', MAX_LENGTH.phone, ORDER, digits, '手机号格式不正确'],
+];
+
+// Each of these is two UTF-16 units: a count of units would find them twice as long.
+const EMOJI = ['😀', '𠮷', '🇨'];
+const emoji = (length: number) => Array.from({ length }, (_, i) => EMOJI[i % EMOJI.length]).join('');
+
 describe('texts the service keeps', () => {
-  it.each<[string, string, number, Shape, (length: number) => string, string]>([
-    ['a suggestion', 'title', MAX_LENGTH.title, SUGGESTION, chinese, '标题过长'],
-    ['a suggestion', 'content', MAX_LENGTH.content, SUGGESTION, chinese, '留言过长'],
-    ['a suggestion', 'applyerName', MAX_LENGTH.name, SUGGESTION, chinese, '姓名过长'],
-    ['a suggestion', 'organizationName', MAX_LENGTH.unit, SUGGESTION, chinese, '单位过长'],
-    ['a suggestion', 'telPhone', MAX_LENGTH.phone, SUGGESTION, digits, '手机号码过长'],
-    ['a suggestion', 'systemId', MAX_LENGTH.code, SUGGESTION, chinese, '系统标识过长'],
-    ['a registration', 'name', MAX_LENGTH.name, REGISTRATION, chinese, '姓名过长'],
-    ['a registration', 'address', MAX_LENGTH.unit, REGISTRATION, chinese, '单位名称过长'],
-    ['a registration', 'telephone', MAX_LENGTH.phone, REGISTRATION, digits, '办公电话过长'],
-    ['a meeting application', 'hymc', 100, MEETING, chinese, '会议名称不能超过100个字'],
-    ['a log entry', 'log', LOG_MAX_LENGTH, LOG, chinese, `日志内容不能超过${LOG_MAX_LENGTH}字`],
-    ['a log entry', 'workTitle', 100, LOG, chinese, '工作名称过长'],
-    ['a leave request', 'reason', 500, LEAVE, chinese, '请假事由不能超过500字'],
-    ['an order', 'phone', MAX_LENGTH.phone, ORDER, digits, '手机号格式不正确'],
-  ])(
+  it.each(CAPS)(
     '%s takes a %s at its cap of %i characters and refuses one more',
     async (...[, field, max, shape, text, message]) => {
       shape.refused(message)(await shape.send({ [field]: text(max + 1) }));
@@ -117,9 +126,17 @@ describe('texts the service keeps', () => {
     },
   );
 
-  it('counts characters, not UTF-16 units: an emoji is one', async () => {
-    SUGGESTION.accepted(await send.suggestion({ title: '😀'.repeat(MAX_LENGTH.title) }));
-    SUGGESTION.refused('标题过长')(await send.suggestion({ title: '😀'.repeat(MAX_LENGTH.title + 1) }));
+  it.each(CAPS.filter(([, , , , text]) => text === chinese))(
+    '%s counts the %s in characters, not UTF-16 units: its cap of %i holds as many emoji',
+    async (...[, field, max, shape, , message]) => {
+      shape.accepted(await shape.send({ [field]: emoji(max) }));
+      shape.refused(message)(await shape.send({ [field]: emoji(max + 1) }));
+    },
+  );
+
+  it('counts a registration password’s least length in characters too', async () => {
+    REGISTRATION.refused('密码长度不能少于6位')(await register({ password: emoji(5) }));
+    REGISTRATION.accepted(await register({ password: emoji(6) }));
   });
 
   it('keeps a registration refused for its long unit name from creating the account', async () => {

@@ -141,6 +141,36 @@ describe('saving an entry', () => {
     ]);
   });
 
+  it.each<[string, () => Record<string, string>]>([
+    ['a new entry sent with another title', () => entry({ date: '2099-01-02', workTitle: '并非这项工作' })],
+    ['a new entry sent with no title', () => entry({ date: '2099-01-02' })],
+    [
+      'an edited entry sent with another title',
+      () => ({
+        id: String(storedLogs(app, 'staff')[0]!.id),
+        ...entry({ date: '2099-01-02', workTitle: '<b>别的</b>' }),
+      }),
+    ],
+  ])("stores the work item's own name for %s", async (_case, form) => {
+    const [, item] = await workItems('staff', staff);
+    const res = await postForm(app, SAVE, { ...form(), workId: String(item!.id) }, staff);
+    expect(res.statusCode).toBe(200);
+    const [first] = await page(1);
+    expect(first!.workTitle).toBe(item!.workname);
+    expect(storedLogs(app, 'staff')[0]).toMatchObject({ workId: item!.id, workTitle: item!.workname });
+  });
+
+  it('keeps the title sent without a work item id, as the edit form sends an entry it cannot tie', async () => {
+    const target = storedLogs(app, 'staff')[0]!;
+    const title = '已完成的往年工作';
+    const res = await postForm(app, SAVE, { id: String(target.id), ...entry({ workTitle: title }) }, staff);
+    expect(res.statusCode).toBe(200);
+    expect(storedLogs(app, 'staff').find((row) => row.id === target.id)).toMatchObject({
+      workId: null,
+      workTitle: title,
+    });
+  });
+
   it.each<[string, () => Promise<Record<string, string>>]>([
     ['a date that is no day', async () => entry({ date: '2025-02-30' })],
     ['a date written otherwise', async () => entry({ date: '2025/09/15' })],

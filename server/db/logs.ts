@@ -3,7 +3,8 @@ import { cityDay } from '../shared/calendar.ts';
 import { userIdsByLogin } from '../shared/users.ts';
 
 // `work_id` points into the work area's `work_items` without a foreign key: the tables of one
-// area do not hang on another's. `work_title` keeps the name as the app sent it.
+// area do not hang on another's. `work_title` is the item's name as it was when the entry was
+// saved, or, for an entry tied to no item, the text the app sent.
 const STATEMENTS = `
 CREATE TABLE IF NOT EXISTS personal_logs (
   id INTEGER PRIMARY KEY,
@@ -161,9 +162,15 @@ export const allLogs = (db: Database.Database, userId?: number) =>
     )
     .all({ userId: userId ?? null }) as LogRow[];
 
-/** Whether the work item `id` is one of the user's own (read from the work area's table). */
-export const ownsWorkItem = (db: Database.Database, userId: number, id: number) =>
-  !!db.prepare('SELECT 1 FROM work_items WHERE id = ? AND user_id = ?').get(id, userId);
+/**
+ * The name of the user's own work item `id`, read from the work area's table; undefined when the
+ * user holds no item of that id.
+ */
+export function workItemName(db: Database.Database, userId: number, id: number): string | undefined {
+  const row = db.prepare('SELECT workname FROM work_items WHERE id = ? AND user_id = ?').get(id, userId) as
+    { workname: string } | undefined;
+  return row?.workname;
+}
 
 function workIdByName(db: Database.Database, userId: number, workname: string): number | undefined {
   const row = db

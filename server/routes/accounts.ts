@@ -23,7 +23,7 @@ import {
   verifyAgainstNobody,
   verifyPassword,
 } from '../security.ts';
-import { isMobile, MAX_LENGTH, overCap, readFields } from '../shared/fields.ts';
+import { isMobile, MAX_LENGTH, overCap, readFields, textLength } from '../shared/fields.ts';
 import { requireAppCall, whenHashing } from '../shared/guards.ts';
 import { badRequest, forbidden, type Area, type RouteContext } from '../shared/http.ts';
 import { consumeCode, sendCaps, sendCode } from '../shared/sms.ts';
@@ -158,10 +158,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
     );
     if (tooLong) return { errcode: 1, errmsg: tooLong };
     if (!isMobile(mobile)) return { errcode: 1, errmsg: '手机号格式不正确' };
-    if (form.password.length < MIN_PASSWORD_LENGTH) {
+    if (textLength(form.password) < MIN_PASSWORD_LENGTH) {
       return { errcode: 1, errmsg: `密码长度不能少于${MIN_PASSWORD_LENGTH}位` };
     }
-    if (form.password.length > 128) return { errcode: 1, errmsg: '密码长度不能超过128位' };
+    if (textLength(form.password) > 128) return { errcode: 1, errmsg: '密码长度不能超过128位' };
     if (!unitExists(db, form.unitId)) return { errcode: 1, errmsg: '所属单位不存在' };
     if (mobileTaken(db, mobile)) return MOBILE_TAKEN;
 

@@ -14,7 +14,7 @@ import {
   type LeaveWindow,
 } from '../db/leave.ts';
 import { cityDay, cityMinute, isDay } from '../shared/calendar.ts';
-import { readFields, readId, readRecord } from '../shared/fields.ts';
+import { readFields, readId, readRecord, textLength } from '../shared/fields.ts';
 import { badRequest, type Area, type RouteContext } from '../shared/http.ts';
 import { PAGE_FROM_ONE, readPage } from '../shared/paging.ts';
 import { once, readRequestId, userOwner } from '../shared/requestIds.ts';
@@ -137,7 +137,7 @@ export function registerLeaveRoutes(app: FastifyInstance, ctx: RouteContext): vo
     const ids = typeIds(ctx, form.vacationId);
     if (ids.length === 0) throw badRequest('请选择请假类型');
     if (form.reason.trim() === '') throw badRequest('请填写请假事由');
-    if (form.reason.length > MAX_REASON) throw badRequest(`请假事由不能超过${MAX_REASON}字`);
+    if (textLength(form.reason) > MAX_REASON) throw badRequest(`请假事由不能超过${MAX_REASON}字`);
     const leave = {
       typeIds: ids,
       days: Number(readDecimal(body, 'vacationName')),

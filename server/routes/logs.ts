@@ -5,14 +5,14 @@ import {
   insertLog,
   LOG_MAX_LENGTH,
   logPage,
-  ownsWorkItem,
   seedLogs,
   updateLog,
   WORK_TITLE_MAX_LENGTH,
+  workItemName,
   type LogFields,
 } from '../db/logs.ts';
 import { isDay } from '../shared/calendar.ts';
-import { readFields, readRecord } from '../shared/fields.ts';
+import { readFields, readRecord, textLength } from '../shared/fields.ts';
 import { badRequest, notFound, type Area, type RouteContext } from '../shared/http.ts';
 import { FROM_ONE, readPage } from '../shared/paging.ts';
 import { once, readRequestId, userOwner } from '../shared/requestIds.ts';
@@ -26,18 +26,27 @@ function readRowId(text: string, name: string): number {
   return Number(text.trim());
 }
 
-/** The fields of a save, checked; `userId` is the caller's, whose work item `workId` must be. */
+/**
+ * The fields of a save, checked; `userId` is the caller's. An entry tied to a work item, which must
+ * be one of the caller's, carries that item's name whatever title was sent with it.
+ */
 function readEntry(ctx: RouteContext, userId: number, body: Record<string, unknown>): LogFields {
   const fields = readFields(body, ['date', 'log'], ['workId', 'workTitle']);
   if (!isDay(fields.date)) throw badRequest('日期格式不正确');
   if (fields.log.trim() === '') throw badRequest('日志内容不能为空');
-  if ([...fields.log].length > LOG_MAX_LENGTH) throw badRequest(`日志内容不能超过${LOG_MAX_LENGTH}字`);
-  const workTitle = fields.workTitle ?? '';
-  if ([...workTitle].length > WORK_TITLE_MAX_LENGTH) throw badRequest('工作名称过长');
+  if (textLength(fields.log) > LOG_MAX_LENGTH) throw badRequest(`日志内容不能超过${LOG_MAX_LENGTH}字`);
+  const entry = { date: fields.date, log: fields.log };
   const workText = (fields.workId ?? '').trim();
-  const workId = workText === '' ? null : readRowId(workText, 'workId');
-  if (workId !== null && !ownsWorkItem(ctx.db, userId, workId)) throw badRequest('所选工作不存在');
-  return { date: fields.date, log: fields.log, workId, workTitle };
+  if (workText === '') {
+    // The edit form sends the title it was given and no id when the entry's item is not offered.
+    const workTitle = fields.workTitle ?? '';
+    if (textLength(workTitle) > WORK_TITLE_MAX_LENGTH) throw badRequest('工作名称过长');
+    return { ...entry, workId: null, workTitle };
+  }
+  const workId = readRowId(workText, 'workId');
+  const workTitle = workItemName(ctx.db, userId, workId);
+  if (workTitle === undefined) throw badRequest('所选工作不存在');
+  return { ...entry, workId, workTitle };
 }
 
 export function registerLogRoutes(app: FastifyInstance, ctx: RouteContext): void {
