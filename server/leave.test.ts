@@ -284,6 +284,16 @@ describe('the days a request may take', () => {
     });
   });
 
+  it('counts nothing in years whose festivals it does not know', async () => {
+    await app.close();
+    ({ app } = await testServer({}, new TestClock(Date.UTC(2040, 2, 5, 1))));
+    staffToken = await signIn(app, 'staff');
+    expect((await calculate(day('2040-03-06'))).json()).toMatchObject({
+      code: 1,
+      msg: '节假日安排未录入，无法计算请假天数',
+    });
+  });
+
   it.each<[string, Choice, string]>([
     [
       'a weekend alone',

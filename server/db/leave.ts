@@ -392,6 +392,7 @@ function outsideWindow(db: Database.Database, choice: LeaveChoice, window: Leave
   const { start, end } = choice;
   if (start.day < window.earliest) return `请假开始日期不能早于${window.earliest}`;
   const years = new Set(calendarYears(db));
+  if (years.size === 0) return '节假日安排未录入，无法计算请假天数';
   const last = Math.max(...years);
   const lastDay = `${last}-12-31`;
   for (const day of [start.day, end.day]) {
