@@ -9,8 +9,8 @@ import {
   seedMeetings,
   type ApplicationRow,
 } from '../db/meetings.ts';
-import { cityMinute, isDay } from '../shared/calendar.ts';
-import { readFields, readId, readRecord, textLength } from '../shared/fields.ts';
+import { cityDay, cityMinute, isDay } from '../shared/calendar.ts';
+import { hasVisibleText, readFields, readId, readRecord, textLength } from '../shared/fields.ts';
 import { badRequest, HttpError, type Area, type RouteContext } from '../shared/http.ts';
 import { PAGE_NUMBER, readPage } from '../shared/paging.ts';
 import { once, readRequestId, userOwner } from '../shared/requestIds.ts';
@@ -58,6 +58,19 @@ const applicationRecord = (row: ApplicationRow) => ({
 });
 
 const unknownRoom = (name: string) => badRequest(`会议室不存在：${name}`);
+
+/**
+ * Refuses a meeting day before the city's today or beyond the horizon. Any time of today counts:
+ * the form offers the phone's now as its earliest start, and the answer comes a moment later.
+ */
+function requireWithinHorizon(ctx: RouteContext, day: string): string {
+  const now = ctx.now();
+  const today = cityDay(now);
+  const last = cityDay(now, ctx.settings.meetingHorizonDays);
+  // Both are YYYY-MM-DD with four-digit years, so they compare as texts.
+  if (day < today || day > last) throw badRequest(`会议日期须在${today}至${last}之间，请重新选择`);
+  return today;
+}
 
 export function registerMeetingRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
@@ -126,7 +139,7 @@ export function registerMeetingRoutes(app: FastifyInstance, ctx: RouteContext): 
     const { user } = ownCaller(ctx, request, body, 'applyUserId');
     const { hymc, address, hysj } = readFields(body, ['hymc', 'applyUser', 'address', 'hysj']);
     const title = hymc.trim();
-    if (!title) throw badRequest('会议名称不能为空');
+    if (!hasVisibleText(title)) throw badRequest('会议名称不能为空');
     if (textLength(title) > MAX_TITLE) throw badRequest(`会议名称不能超过${MAX_TITLE}个字`);
     const { day, time } = readStart(hysj);
     const submission = {
@@ -136,17 +149,19 @@ export function registerMeetingRoutes(app: FastifyInstance, ctx: RouteContext): 
       now: ctx.now(),
       created: () => true,
     };
+    // Inside `once`, so that a retry of a filed application gets its answer on any later day.
     return once(db, submission, () => {
-      const outcome = fileApplication(db, {
-        userId: user.id,
-        applicant: user.name,
-        title,
-        room: address,
-        day,
-        time,
-        appliedAt: ctx.now(),
-      });
+      const today = requireWithinHorizon(ctx, day);
+      const { meetingPendingCap } = ctx.settings;
+      const outcome = fileApplication(
+        db,
+        { userId: user.id, applicant: user.name, title, room: address, day, time, appliedAt: ctx.now() },
+        { today, pendingCap: meetingPendingCap },
+      );
       if (outcome === 'unknownRoom') throw unknownRoom(address);
+      if (outcome === 'capped') {
+        throw new HttpError(409, `您待审核的会议申请已达${meetingPendingCap}个，请等待审核后再申请`);
+      }
       if (outcome === 'booked') {
         const half = halfOf(time) === 'morning' ? '上午' : '下午';
         throw new HttpError(409, `该会议室${day}${half}已被安排,请重新选择`);
