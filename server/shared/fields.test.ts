@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { overCap, readFields, readId, readNumber, readRecord } from './fields.ts';
+import { overCap, readFields, readId, readNumber, readRecord, textLength } from './fields.ts';
 
 const refusal = (errmsg: string) => expect.objectContaining({ statusCode: 400, body: { errmsg } });
 
@@ -61,6 +61,20 @@ describe('field readers', () => {
 });
 
 describe('caps on texts', () => {
+  it.each([
+    ['', 0],
+    ['abc', 3],
+    ['会议室', 3],
+    ['😀', 1],
+    ['𠮷野家', 3],
+    // A lone half of a pair, as a client may send, is one too.
+    ['\ud83d', 1],
+    // Code points, not what a font draws: a family joined by zero-width joiners is five.
+    ['👨‍👩‍👧', 5],
+  ])('counts %j as %i characters', (text, length) => {
+    expect(textLength(text)).toBe(length);
+  });
+
   const caps = { title: [3, '标题过长'], content: [5, '留言过长'] } as const;
 
   it.each<[Record<string, string>, string | undefined]>([

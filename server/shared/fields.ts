@@ -62,7 +62,10 @@ export function readId(input: unknown, name: string): string | undefined {
   throw badRequest(`参数类型错误：${name}`);
 }
 
-/** A text's length in characters (code points), as a person counts them. */
+/**
+ * A text's length in characters, that is code points, the measure of every cap on a text:
+ * `textLength('😀议')` is 2, where its UTF-16 `length` is 3.
+ */
 export const textLength = (text: string) => [...text].length;
 
 /** Longest texts the service keeps, in characters: generous for real use, small for storage. */
