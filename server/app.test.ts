@@ -1,10 +1,12 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BODY_LIMIT, buildServer } from './app.ts';
+import { BODY_LIMIT, buildServer, MAX_NAME_BYTES, MAX_URL_LENGTH } from './app.ts';
 import { areas } from './areas.ts';
 import { IMMUTABLE, REVALIDATE } from './routes/content.ts';
 import { writeContentFiles } from '../scripts/content-manifest.mjs';
@@ -365,5 +367,83 @@ describe('request bodies', () => {
     expect(over.statusCode).toBe(413);
     expect(over.json()).toEqual({ errmsg: '请求内容过大' });
     await app.close();
+  });
+});
+
+describe('overlong addresses', () => {
+  let built: string;
+  beforeAll(() => {
+    built = join(dir, 'dist-addresses');
+    mkdirSync(built, { recursive: true });
+    writeFileSync(join(built, 'index.html'), '<!doctype html><title>app</title>');
+  });
+
+  const name = (bytes: number) => 'a'.repeat(bytes);
+  // Three bytes each in UTF-8, nine characters in the address.
+  const chinese = (count: number) => encodeURIComponent('会'.repeat(count));
+
+  it.each([
+    ['a page of the built app', `/${name(MAX_NAME_BYTES + 1)}`],
+    ['a page of the published content', `/www/assets/${name(4000)}.js`],
+    ['an operation', `/api/${name(MAX_NAME_BYTES + 1)}`],
+    ['a name of Chinese characters, counted in bytes', `/www/${chinese(MAX_NAME_BYTES / 3 + 1)}.html`],
+  ])('answers a name longer than a file can have in %s with 404 and errmsg', async (_case, url) => {
+    const { app } = await testServer({ staticDir: built });
+    const res = await app.inject({ method: 'GET', url });
+    await app.close();
+    expect(res.statusCode).toBe(404);
+    expect(res.json().errmsg).toMatch(/^接口不存在：GET \//);
+  });
+
+  it('leaves a name of the longest length a file can have to the files, and serves the app', async () => {
+    const { app } = await testServer({ staticDir: built });
+    const longest = await app.inject({ method: 'GET', url: `/www/${chinese(MAX_NAME_BYTES / 3)}` });
+    const page = await app.inject({ method: 'GET', url: '/www/' });
+    await app.close();
+    expect(longest.statusCode).toBe(404);
+    expect(page.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a query', `/api/auth/app/checkUserByMobile?q=${name(MAX_URL_LENGTH)}`],
+    ['a path of many short names', `/www/${'ab/'.repeat(MAX_URL_LENGTH / 3)}`],
+  ])('answers an address beyond its length cap made long by %s with 414 and errmsg', async (_case, url) => {
+    const { app } = await testServer({ staticDir: built });
+    const res = await app.inject({ method: 'GET', url });
+    await app.close();
+    expect(url.length).toBeGreaterThan(MAX_URL_LENGTH);
+    expect(res.statusCode).toBe(414);
+    expect(res.json()).toEqual({ errmsg: '请求地址过长' });
+  });
+
+  it('answers an operation whose path value is too long to match with 414 and errmsg', async () => {
+    const { app } = await testServer();
+    const res = await app.inject({ method: 'GET', url: `/api/vacation/api/details/${'1'.repeat(200)}` });
+    await app.close();
+    expect(res.statusCode).toBe(414);
+    expect(res.json()).toEqual({ errmsg: '请求地址过长' });
+  });
+
+  it('answers 414 over the wire too, where the address reaches the server unparsed', async () => {
+    const { app } = await testServer({ staticDir: built });
+    try {
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = app.server.address() as AddressInfo;
+      const answer = await new Promise<{ status?: number; body: string }>((resolve, reject) => {
+        const path = `/api/${name(MAX_URL_LENGTH)}`;
+        const req = httpRequest({ host: '127.0.0.1', port, path }, (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (body += chunk));
+          res.on('end', () => resolve({ status: res.statusCode, body }));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      expect(answer.status).toBe(414);
+      expect(JSON.parse(answer.body)).toEqual({ errmsg: '请求地址过长' });
+    } finally {
+      await app.close();
+    }
   });
 });

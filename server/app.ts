@@ -25,6 +25,15 @@ declare module 'fastify' {
 /** The largest body of a request, unless its route names a larger one for the photos it carries. */
 export const BODY_LIMIT = 64 * 1024;
 
+/** The longest address (path and query) read; the app's own addresses stay far below it. */
+export const MAX_URL_LENGTH = 8 * 1024;
+
+/** The longest file name a file system holds, in bytes: a longer path segment names nothing. */
+export const MAX_NAME_BYTES = 255;
+
+/** The bytes a segment of an address decodes to, each `%XX` being one. */
+const segmentBytes = (segment: string) => segment.length - 2 * (segment.match(/%[0-9a-f]{2}/gi)?.length ?? 0);
+
 export interface BuildOptions {
   settings?: Partial<Settings>;
   /** Clock in milliseconds. */
@@ -42,6 +51,7 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
   FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的 JSON',
   FST_ERR_BAD_URL: '请求地址不正确',
+  FST_ERR_MAX_PARAM_LENGTH: '请求地址过长',
 };
 
 function errorAnswer(error: FastifyError | HttpError): { status: number; body: object } {
@@ -78,6 +88,15 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     );
     securityHeaders(app);
     app.addHook('onClose', async () => db.close());
+    // Before any handler: the static files would take an overlong name for a forbidden path (403).
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.url.length > MAX_URL_LENGTH) return reply.code(414).send({ errmsg: '请求地址过长' });
+      const path = request.url.split('?')[0]!;
+      if (path.split('/').some((segment) => segmentBytes(segment) > MAX_NAME_BYTES)) {
+        reply.callNotFound();
+        return reply;
+      }
+    });
 
     app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
       const { status, body } = errorAnswer(error);
