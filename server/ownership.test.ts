@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cityDay } from './shared/calendar.ts';
 import {
   AUTHORITIES,
+  confirmOrder,
   getWithToken,
   grantCodes,
   logWorkChoices,
@@ -276,12 +277,11 @@ const TRIALS: Record<string, Trial> = {
     call: (i) => getWithToken(app, scannedAddress(staffPickup), i.token),
   },
   'confirming the pickup of an order': {
-    call: (i) =>
-      app.inject({
-        method: 'POST',
-        url: `/api/kwb_app/order/confOrder/${staffOrders(app).ready.id}`,
-        headers: { access_token: i.token },
-      }),
+    // Through the chain: the caller opens the order by its pickup text, then confirms it.
+    call: async (i) => {
+      await getWithToken(app, scannedAddress(staffPickup), i.token);
+      return confirmOrder(app, staffOrders(app).ready.id, i.token);
+    },
   },
   'sending a suggestion in the owner’s name': {
     call: (i) =>

@@ -5,6 +5,7 @@ import {
   addLog,
   addMeeting,
   cartOf,
+  confirmOrder,
   DEMO_ACCOUNTS,
   DEMO_PASSWORD,
   getWithToken,
@@ -582,12 +583,11 @@ const ROWS: Record<string, Row> = {
   'POST /api/kwb_app/order/confOrder/:orderId': {
     rule: { kind: 'operator' },
     call: async (who) => {
+      // Through the chain: staff's new order, its pickup text, opened by the caller.
       const order = await readyOrder(whos[0]!);
-      return app.inject({
-        method: 'POST',
-        url: `/api/kwb_app/order/confOrder/${order.id}`,
-        headers: who.token ? { access_token: who.token } : {},
-      });
+      const text = pickupText(app, 'staff', order.orderNo, clock.now());
+      await getWithToken(app, scannedAddress(text), who.token);
+      return confirmOrder(app, order.id, who.token);
     },
     answer: ok({ code: 0, data: 1 }),
   },

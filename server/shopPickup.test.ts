@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
+  confirmOrder,
   getWithToken,
+  makeOperator,
+  openedPickup,
   PICKUP_CUT,
   pickupText,
   reseedShop,
@@ -17,23 +20,25 @@ import {
 // The test clock stands on Monday 15 September 2025, 09:30 in the city.
 const ORDERS = '/api/kwb_app/order/getOrder';
 const CLAIM = '/api/kwb_app/order/getOrdersUrl/';
-const CONFIRM = '/api/kwb_app/order/confOrder/';
 const TEXT = /^http:\/\/lanxu-shop\.local:8081\/order\/pickup\/(\d{16})\/([a-z2-7]{40})$/;
 
 let app: FastifyInstance;
 let clock: TestClock;
 let seededAt: number;
-let tokens: Record<'staff' | 'member' | 'operator', string>;
+let tokens: Record<'staff' | 'member' | 'operator' | 'chenjing', string>;
 let orders: ReturnType<typeof staffOrders>;
 
 beforeAll(async () => {
   // Sign-ins outlast the days that the clock is moved on.
   ({ app, clock } = await testServer({ tokenTtlSeconds: 60 * 24 * 3600 }));
   seededAt = clock.now();
+  // A second operator at the counter.
+  makeOperator(app, 'chenjing');
   tokens = {
     staff: await signIn(app, 'staff'),
     member: await signIn(app, 'member'),
     operator: await signIn(app, 'operator'),
+    chenjing: await signIn(app, 'chenjing'),
   };
 });
 afterAll(() => app.close());
@@ -48,8 +53,11 @@ const claim = (orderNo: string, login: keyof typeof tokens = 'staff', as = login
   getWithToken(app, `${CLAIM}${orderNo}/${userId(app, as)}`, tokens[login]);
 const scan = (text: string, login: keyof typeof tokens | null = 'operator') =>
   getWithToken(app, scannedAddress(text), login === null ? undefined : tokens[login]);
-const confirm = (orderId: number, login: keyof typeof tokens = 'operator') =>
-  app.inject({ method: 'POST', url: `${CONFIRM}${orderId}`, headers: { access_token: tokens[login] } });
+const confirm = (orderId: number | string, login: keyof typeof tokens = 'operator') =>
+  confirmOrder(app, orderId, tokens[login]);
+/** Claims the order as its customer does and opens it on the operator's confirmation screen. */
+const open = (order: { orderNo: string }, login: keyof typeof tokens = 'operator') =>
+  openedPickup(app, tokens[login], 'staff', order.orderNo, clock.now());
 
 async function listed(orderNo: string) {
   const res = await getWithToken(app, `${ORDERS}?userId=${userId(app, 'staff')}`, tokens.staff);
@@ -159,7 +167,8 @@ describe('the scanned pickup text', () => {
 
   it('stops serving the text once the order is confirmed or its pickup days are over', async () => {
     const text = (await claim(orders.ready.orderNo)).json().msg;
-    await confirm(orders.ready.id);
+    await scan(text);
+    expect((await confirm(orders.ready.id)).json().data).toBe(1);
     expect((await scan(text)).json()).toEqual({ code: 0, msg: '订单已完成领取', data: null });
 
     clock.ms = seededActivity(clock.now(), 'running').pickupFrom;
@@ -176,44 +185,122 @@ describe('the scanned pickup text', () => {
 });
 
 describe('confirming a pickup', () => {
-  it('finishes an open order for an operator, once', async () => {
-    expect((await confirm(orders.ready.id)).json()).toEqual({ code: 0, msg: '确认成功', data: 1 });
-    expect((await listed(orders.ready.orderNo)).order.orderStatus).toBe('1');
-    const confirmedAt = () =>
-      app.db.prepare('SELECT confirmed_at, confirmed_by FROM shop_orders WHERE id = ?').get(orders.ready.id);
-    const first = confirmedAt();
-    expect(first).toEqual({ confirmed_at: clock.now(), confirmed_by: userId(app, 'operator') });
+  const DONE = { code: 0, msg: '确认成功', data: 1 };
+  const REFUSED = { errmsg: '无法确认该订单，请重新扫描顾客的取货二维码' };
+  const stateOf = (orderId: number) =>
+    app.db.prepare('SELECT confirmed_at, confirmed_by FROM shop_orders WHERE id = ?').get(orderId);
+  const answer = async (res: Awaited<ReturnType<typeof confirm>>) => [res.statusCode, res.json()];
 
-    clock.advance(60_000);
-    const again = await confirm(orders.ready.id);
-    expect([again.statusCode, again.json().errmsg]).toEqual([409, '订单已完成，请勿重复确认']);
-    expect(confirmedAt()).toEqual(first);
+  it('finishes an open order for the operator who opened it through the customer’s text', async () => {
+    await open(orders.ready);
+    expect(await answer(await confirm(orders.ready.id))).toEqual([200, DONE]);
+    expect((await listed(orders.ready.orderNo)).order.orderStatus).toBe('1');
+    expect(stateOf(orders.ready.id)).toEqual({
+      confirmed_at: clock.now(),
+      confirmed_by: userId(app, 'operator'),
+    });
+  });
+
+  it('answers the same operator’s retry within the ten minutes as before, and changes nothing', async () => {
+    await open(orders.ready);
+    await confirm(orders.ready.id);
+    const first = stateOf(orders.ready.id);
+    clock.advance(9 * 60_000);
+    expect(await answer(await confirm(orders.ready.id))).toEqual([200, DONE]);
+    expect(stateOf(orders.ready.id)).toEqual(first);
+    clock.advance(60_000 + 1);
+    expect(await answer(await confirm(orders.ready.id))).toEqual([409, REFUSED]);
+    expect(stateOf(orders.ready.id)).toEqual(first);
+  });
+
+  it('lets an operator confirm up to ten minutes after opening the order, not a moment later', async () => {
+    await open(orders.ready);
+    clock.advance(10 * 60_000 + 1);
+    expect(await answer(await confirm(orders.ready.id))).toEqual([409, REFUSED]);
+    // Opening it again starts the ten minutes afresh.
+    await open(orders.ready);
+    clock.advance(10 * 60_000);
+    expect(await answer(await confirm(orders.ready.id))).toEqual([200, DONE]);
+  });
+
+  it('lets either of two operators who opened the order confirm it, and only the first', async () => {
+    const text = await open(orders.ready, 'operator');
+    expect((await scan(text, 'chenjing')).json().code).toBe(1);
+    expect(await answer(await confirm(orders.ready.id, 'chenjing'))).toEqual([200, DONE]);
+    expect(await answer(await confirm(orders.ready.id, 'operator'))).toEqual([409, REFUSED]);
+    expect(stateOf(orders.ready.id)).toMatchObject({ confirmed_by: userId(app, 'chenjing') });
+  });
+
+  // Every state an order id may be in, each refused alike; the ready order stays open in each.
+  it.each<[string, () => Promise<number | string>]>([
+    ['an id that names no order', async () => 99999],
+    ['an id that is not one', async () => 'x'],
+    ['an order never claimed', async () => orders.ready.id],
+    ['an order claimed but never opened', async () => (await claim(orders.ready.orderNo), orders.ready.id)],
+    [
+      'an order opened by another operator',
+      async () => (await open(orders.ready, 'chenjing'), orders.ready.id),
+    ],
+    [
+      'an order opened more than ten minutes ago',
+      async () => {
+        await open(orders.ready);
+        clock.advance(10 * 60_000 + 1);
+        return orders.ready.id;
+      },
+    ],
+    [
+      'an order opened through a text that the customer has since replaced',
+      async () => {
+        await open(orders.ready);
+        await claim(orders.ready.orderNo);
+        return orders.ready.id;
+      },
+    ],
+    ['an order whose pickup time has not come', async () => orders.notReady.id],
+    ['an order confirmed before', async () => orders.finished.id],
+    ['an order expired', async () => orders.expired.id],
+    [
+      'an order that expired after it was opened',
+      async () => {
+        clock.ms = seededActivity(clock.now(), 'ended').pickupUntil - 60_000;
+        await open(orders.ready);
+        clock.advance(60_001);
+        return orders.ready.id;
+      },
+    ],
+  ])('refuses %s with the one refusal', async (_label, prepare) => {
+    const before = app.db.prepare('SELECT id, confirmed_at, confirmed_by FROM shop_orders ORDER BY id').all();
+    const id = await prepare();
+    expect(await answer(await confirm(id))).toEqual([409, REFUSED]);
+    expect(
+      app.db.prepare('SELECT id, confirmed_at, confirmed_by FROM shop_orders ORDER BY id').all(),
+    ).toEqual(before);
+  });
+
+  it('tells nothing of the orders behind sequential ids on a fresh database', async () => {
+    const { app: fresh } = await testServer({}, new TestClock(seededAt));
+    try {
+      const token = await signIn(fresh, 'operator');
+      const answers = [];
+      for (let id = 1; id <= 8; id += 1) answers.push(await answer(await confirmOrder(fresh, id, token)));
+      expect(answers).toEqual(Array.from({ length: 8 }, () => [409, REFUSED]));
+      expect(
+        fresh.db.prepare('SELECT COUNT(*) FROM shop_orders WHERE confirmed_at IS NOT NULL').pluck().get(),
+      ).toBe(1);
+    } finally {
+      await fresh.close();
+    }
   });
 
   it('refuses everyone who is not an operator, the customer too, and the order stays open', async () => {
+    const text = await open(orders.ready);
     for (const login of ['staff', 'member'] as const) {
+      expect((await scan(text, login)).statusCode).toBe(403);
       const res = await confirm(orders.ready.id, login);
       expect([res.statusCode, res.json().errmsg]).toEqual([403, '无权访问']);
     }
-    const guest = await app.inject({ method: 'POST', url: `${CONFIRM}${orders.ready.id}` });
-    expect(guest.statusCode).toBe(203);
+    expect((await confirmOrder(app, orders.ready.id)).statusCode).toBe(203);
     expect((await listed(orders.ready.orderNo)).order.orderStatus).toBe('0');
-  });
-
-  it.each([
-    ['an expired order', 'expired', '订单已过期，不能确认领取', '2'],
-    ['an order whose pickup time has not come', 'notReady', '未到领取时间，不能确认领取', '0'],
-  ] as const)('refuses %s', async (_label, key, errmsg, status) => {
-    const res = await confirm(orders[key].id);
-    expect([res.statusCode, res.json().errmsg]).toEqual([409, errmsg]);
-    expect((await listed(orders[key].orderNo)).order.orderStatus).toBe(status);
-  });
-
-  it('refuses an order that does not exist, and an id that is not one', async () => {
-    expect((await confirm(99999)).json().errmsg).toBe('订单不存在');
-    expect(
-      (await app.inject({ method: 'POST', url: `${CONFIRM}x`, headers: { access_token: tokens.operator } }))
-        .statusCode,
-    ).toBe(400);
   });
 });

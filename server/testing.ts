@@ -471,6 +471,42 @@ export function scannedAddress(text: string): string {
   return `/api/kwb_app_bak${text.split(PICKUP_CUT)[1] ?? ''}`;
 }
 
+/** The operator's "确认" of an order, as the confirmation screen sends it: a POST without a body. */
+export function confirmOrder(
+  app: FastifyInstance,
+  orderId: number | string,
+  token?: string,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: `/api/kwb_app/order/confOrder/${orderId}`,
+    headers: { 'call-source': 'APP', ...(token === undefined ? {} : { access_token: token }) },
+  });
+}
+
+/**
+ * Takes an order of `loginName` through the pickup chain up to "确认": its customer's pickup text,
+ * and the details opened through it by the operator signed in with `operatorToken`, which lets
+ * that operator confirm it for a while. Answers the text.
+ */
+export async function openedPickup(
+  app: FastifyInstance,
+  operatorToken: string,
+  loginName: string,
+  orderNo: string,
+  now = Date.now(),
+): Promise<string> {
+  const text = pickupText(app, loginName, orderNo, now);
+  const res = await getWithToken(app, scannedAddress(text), operatorToken);
+  if (res.json().code !== 1) throw new Error(`order ${orderNo} not opened: ${res.body}`);
+  return text;
+}
+
+/** Makes `loginName` a pickup operator too, as an administrator would. */
+export function makeOperator(app: FastifyInstance, loginName: string): void {
+  app.db.prepare('UPDATE users SET is_operator = 1 WHERE id = ?').run(userId(app, loginName));
+}
+
 // rights
 
 /** Gives `loginName` the authority codes as well, as an administrator would. */

@@ -70,6 +70,15 @@ CREATE TABLE IF NOT EXISTS shop_pickup_tickets (
   token_hash TEXT NOT NULL UNIQUE,
   issued_at INTEGER NOT NULL
 );
+-- An operator who opened an order's details through its pickup text; \`token_hash\` names the text,
+-- so that a newer text issued to the customer voids the openings of the older one.
+CREATE TABLE IF NOT EXISTS shop_pickup_openings (
+  order_id INTEGER NOT NULL REFERENCES shop_orders(id) ON DELETE CASCADE,
+  operator_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL,
+  opened_at INTEGER NOT NULL,
+  PRIMARY KEY (order_id, operator_id)
+) WITHOUT ROWID;
 `;
 
 export function createShopSchema(db: Database.Database): void {
@@ -742,6 +751,7 @@ export interface OrderRow {
   total_fen: number;
   created_at: number;
   confirmed_at: number | null;
+  confirmed_by: number | null;
   place: string;
   pickup_from: number;
   pickup_until: number;
@@ -756,7 +766,7 @@ export interface OrderGoodsRow {
 }
 
 const ORDER_SELECT = `SELECT o.id, o.order_no, o.user_id, o.remarks, o.goods_num, o.total_fen, o.created_at,
-    o.confirmed_at, a.place, a.pickup_from, a.pickup_until
+    o.confirmed_at, o.confirmed_by, a.place, a.pickup_from, a.pickup_until
   FROM shop_orders o JOIN shop_activities a ON a.id = o.activity_id`;
 
 /** The user's orders, the latest first. */
@@ -842,36 +852,69 @@ export type PickupLookup = { found: true; order: OrderRow } | { found: false; ms
 
 export const INVALID_PICKUP = '二维码无效，请顾客重新出示';
 
+/** How long an operator who opened an order through its pickup text may confirm it. */
+export const PICKUP_OPENING_MS = 10 * 60_000;
+
 /**
- * The order that a pickup text names: the token must be the last one issued for that very order,
- * to the customer who still holds it, and the order must be open.
+ * The order that a pickup text names, opened by the operator `operatorId`: the token must be the
+ * last one issued for that very order, to the customer who still holds it, and the order must be
+ * open. The opening is recorded, and lets this operator confirm the order for a while.
  */
-export function orderOfPickup(
+export function openPickup(
   db: Database.Database,
-  orderNo: string,
-  token: string,
-  now: number,
+  pickup: { orderNo: string; token: string; operatorId: number; now: number },
 ): PickupLookup {
-  const ticket = db
-    .prepare('SELECT order_id, user_id FROM shop_pickup_tickets WHERE token_hash = ?')
-    .get(sha256(token)) as { order_id: number; user_id: number } | undefined;
-  const order = ticket && findOrder(db, ticket.order_id);
-  if (!ticket || !order || order.order_no !== orderNo || order.user_id !== ticket.user_id) {
-    return { found: false, msg: INVALID_PICKUP };
-  }
-  const refusal = pickupRefusal(order, now);
-  return refusal ? { found: false, msg: refusal } : { found: true, order };
+  return db
+    .transaction((): PickupLookup => {
+      const tokenHash = sha256(pickup.token);
+      const ticket = db
+        .prepare('SELECT order_id, user_id FROM shop_pickup_tickets WHERE token_hash = ?')
+        .get(tokenHash) as { order_id: number; user_id: number } | undefined;
+      const order = ticket && findOrder(db, ticket.order_id);
+      if (!ticket || !order || order.order_no !== pickup.orderNo || order.user_id !== ticket.user_id) {
+        return { found: false, msg: INVALID_PICKUP };
+      }
+      const refusal = pickupRefusal(order, pickup.now);
+      if (refusal) return { found: false, msg: refusal };
+      db.prepare(
+        `INSERT INTO shop_pickup_openings (order_id, operator_id, token_hash, opened_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (order_id, operator_id) DO UPDATE SET token_hash = excluded.token_hash,
+           opened_at = excluded.opened_at`,
+      ).run(order.id, pickup.operatorId, tokenHash, pickup.now);
+      return { found: true, order };
+    })
+    .immediate();
 }
 
-/** Confirms the pickup of an open order whose pickup days have begun, once, as `operatorId`. */
+/** The one answer to every confirmation that is not allowed, so that an order id tells nothing. */
+export const NOT_CONFIRMABLE = '无法确认该订单，请重新扫描顾客的取货二维码';
+
+/**
+ * Confirms the pickup of an order as `operatorId`, who must have opened it through the pickup
+ * text its customer holds now, within PICKUP_OPENING_MS. The order must be open and its pickup
+ * days begun; once confirmed, only the same operator's retry within that time is answered as
+ * done again. Anything else is refused with NOT_CONFIRMABLE, whatever the order's state.
+ */
 export function confirmPickup(db: Database.Database, orderId: number, operatorId: number, now: number): void {
   db.transaction(() => {
-    const order = findOrder(db, orderId);
-    if (!order) throw refused('订单不存在');
-    const status = orderStatus(order, now);
-    if (status === '1') throw refused('订单已完成，请勿重复确认');
-    if (status === '2') throw refused('订单已过期，不能确认领取');
-    if (!pickupHasBegun(order, now)) throw refused('未到领取时间，不能确认领取');
+    const opened = db
+      .prepare(
+        `SELECT p.opened_at FROM shop_pickup_openings p
+         JOIN shop_pickup_tickets t ON t.order_id = p.order_id AND t.token_hash = p.token_hash
+         JOIN shop_orders o ON o.id = p.order_id AND o.user_id = t.user_id
+         WHERE p.order_id = ? AND p.operator_id = ?`,
+      )
+      .pluck()
+      .get(orderId, operatorId) as number | undefined;
+    if (opened === undefined || opened > now || now - opened > PICKUP_OPENING_MS) {
+      throw refused(NOT_CONFIRMABLE);
+    }
+    const order = findOrder(db, orderId)!;
+    if (order.confirmed_at !== null) {
+      if (order.confirmed_by === operatorId) return;
+      throw refused(NOT_CONFIRMABLE);
+    }
+    if (pickupRefusal(order, now)) throw refused(NOT_CONFIRMABLE);
     db.prepare('UPDATE shop_orders SET confirmed_at = ?, confirmed_by = ? WHERE id = ?').run(
       now,
       operatorId,
@@ -890,6 +933,7 @@ export const goodsIdByName = (db: Database.Database, name: string) =>
 export function clearShop(db: Database.Database): void {
   db.transaction(() => {
     for (const table of [
+      'shop_pickup_openings',
       'shop_pickup_tickets',
       'shop_order_goods',
       'shop_orders',

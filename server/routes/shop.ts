@@ -10,11 +10,13 @@ import {
   goodsPicture,
   issuePickup,
   listedActivities,
+  NOT_CONFIRMABLE,
   orderGoods,
-  orderOfPickup,
+  openPickup,
   ordersOf,
   orderStatus,
   pickupHasBegun,
+  refused,
   seedShop,
   setCartQuantity,
   submitOrder,
@@ -239,17 +241,22 @@ export function registerShopRoutes(app: FastifyInstance, ctx: RouteContext): voi
   app.get<{ Params: { orderNo: string; token: string } }>(
     '/kwb_app_bak/order/pickup/:orderNo/:token',
     async (request) => {
-      requireOperator(ctx, request);
+      const { user } = requireOperator(ctx, request);
       const now = ctx.now();
-      const found = orderOfPickup(db, request.params.orderNo, request.params.token, now);
+      const { orderNo, token } = request.params;
+      const found = openPickup(db, { orderNo, token, operatorId: user.id, now });
       if (!found.found) return { code: 0, msg: found.msg, data: null };
       return { code: 1, msg: '', data: orderRecord(found.order, now) };
     },
   );
 
+  // Only an operator who has just opened the order through the text its customer shows may
+  // confirm it; every other confirmation gets one and the same refusal, so ids tell nothing.
   app.post<{ Params: { orderId: string } }>('/kwb_app/order/confOrder/:orderId', async (request) => {
     const { user } = requireOperator(ctx, request);
-    confirmPickup(db, rowId(request.params.orderId, 'orderId'), user.id, ctx.now());
+    const { orderId } = request.params;
+    if (!/^\d{1,12}$/.test(orderId)) throw refused(NOT_CONFIRMABLE);
+    confirmPickup(db, Number(orderId), user.id, ctx.now());
     return { code: 0, msg: '确认成功', data: 1 };
   });
 }
