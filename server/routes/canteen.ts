@@ -10,6 +10,7 @@ import {
   type Meal,
 } from '../db/canteen.ts';
 import { cityDay, cityWeek } from '../shared/calendar.ts';
+import { CONTENT_SECURITY_POLICY, framedPagePolicy } from '../shared/headers.ts';
 import { notFound, type Area, type RouteContext } from '../shared/http.ts';
 import { escapeMarkup } from '../shared/markup.ts';
 
@@ -53,6 +54,9 @@ const SCROLL_TO_TODAY = `(function () {
     window.scrollTo(0, today.offsetTop - 10);
   }
 })();`;
+
+// The app frames the menus; these are the page's only inline texts.
+const MENU_POLICY = framedPagePolicy({ scripts: [SCROLL_TO_TODAY], styles: [STYLE] });
 
 function dayLabel(day: string): string {
   return `${Number(day.slice(5, 7))}月${Number(day.slice(8, 10))}日`;
@@ -119,6 +123,7 @@ export function registerCanteenRoutes(app: FastifyInstance, ctx: RouteContext): 
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
+      .header(CONTENT_SECURITY_POLICY, MENU_POLICY)
       .send(menuPage(row, week, cityDay(now), rows));
   });
 }

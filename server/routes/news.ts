@@ -3,6 +3,7 @@ import { createNewsSchema, NEWS_SITE_ID, seedNews } from '../db/news.ts';
 import { cityDay } from '../shared/calendar.ts';
 import { readFields } from '../shared/fields.ts';
 import { badRequest, notFound, type Area, type RouteContext } from '../shared/http.ts';
+import { CONTENT_SECURITY_POLICY, framedPagePolicy, inlineStyles } from '../shared/headers.ts';
 import { escapeMarkup } from '../shared/markup.ts';
 import { FROM_ZERO, isLastPage, readPage, type PageLimits } from '../shared/paging.ts';
 
@@ -149,8 +150,12 @@ ${paragraphs([
 ])}`,
 );
 
-function sendHtml(reply: FastifyReply, html: string) {
-  return reply.type('text/html; charset=utf-8').send(html);
+// The app frames these pages; their inline styles are their templates' own.
+const ARTICLE_POLICY = framedPagePolicy({ scripts: [], styles: inlineStyles(htmlPage('', '')) });
+const YIBANHUI_POLICY = framedPagePolicy({ scripts: [], styles: inlineStyles(YIBANHUI_HTML) });
+
+function sendHtml(reply: FastifyReply, html: string, policy: string) {
+  return reply.type('text/html; charset=utf-8').header(CONTENT_SECURITY_POLICY, policy).send(html);
 }
 
 export function registerNewsRoutes(app: FastifyInstance, ctx: RouteContext): void {
@@ -211,6 +216,7 @@ export function registerNewsRoutes(app: FastifyInstance, ctx: RouteContext): voi
 <p class="meta">${record.publishDate}　${escapeMarkup(row.channel_name)}</p>
 ${picture}${paragraphs(row.body.split('\n'))}`,
       ),
+      ARTICLE_POLICY,
     );
   });
 
@@ -250,7 +256,7 @@ ${picture}${paragraphs(row.body.split('\n'))}`,
     };
   });
 
-  app.get(YIBANHUI_PAGE, async (_request, reply) => sendHtml(reply, YIBANHUI_HTML));
+  app.get(YIBANHUI_PAGE, async (_request, reply) => sendHtml(reply, YIBANHUI_HTML, YIBANHUI_POLICY));
 }
 
 /** The information platform's channels and articles, and the content host's article pages. */

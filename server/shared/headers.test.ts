@@ -4,11 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { brotliCompressSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NEWS_SITE_ID } from '../db/news.ts';
 import { directives, policyDigest as digest, testServer } from '../testing.ts';
 import {
   appPolicy,
   builtPagePolicy,
+  framedPagePolicy,
   hashSource,
   hostSources,
   inlineScripts,
@@ -17,6 +20,8 @@ import {
   standalonePagePolicy,
   withPolicyMeta,
 } from './headers.ts';
+
+const HOME_INFO = '/infoplat/reception/ws/front-ws-article!getIndexArticle.json';
 
 const PAGE = `<!doctype html>
 <html>
@@ -108,6 +113,14 @@ describe('content security policy', () => {
     expect(bare['frame-ancestors']).toEqual(["'self'"]);
   });
 
+  it('gives a page the app frames the app’s policy, its own texts by hash, framed by the app only', () => {
+    const policy = directives(framedPagePolicy({ scripts: ['go()'], styles: ['b{}', 'i{}'] }));
+    const app = directives(appPolicy({ scripts: ['go()'], styles: ['b{}', 'i{}'], hosts: [] }));
+    expect(policy).toEqual({ ...app, 'frame-ancestors': ["'self'"] });
+    expect(policy['script-src']).toEqual(["'self'", digest('go()'), "'wasm-unsafe-eval'"]);
+    expect(policy['style-src']).toEqual(["'self'", digest('b{}'), digest('i{}')]);
+  });
+
   it('lets a page of its own run only its inline script and style', () => {
     const policy = directives(standalonePagePolicy('<style>b{}</style><p>x</p><script>go()</script>'));
     expect(policy['default-src']).toEqual(["'none'"]);
@@ -175,6 +188,37 @@ describe('the stand-in’s answers', () => {
     expect(policy['frame-ancestors']).toEqual(["'self'"]);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
+
+  it.each<[string, (app: FastifyInstance) => Promise<string>]>([
+    ['a canteen’s weekly menu', async () => '/h5/Home/Index/1'],
+    ['the fixed 易办会 page', async () => '/www-content/pages/yibanhui.html'],
+    [
+      'an article with a picture',
+      async (app) => {
+        const res = await app.inject({ method: 'POST', url: HOME_INFO, payload: { siteId: NEWS_SITE_ID } });
+        return (res.json() as { imgArticle: { addr: string }[] }).imgArticle[0]!.addr;
+      },
+    ],
+  ])(
+    'serves %s, which the app frames, with the app’s policy and its own texts by hash',
+    async (_label, url) => {
+      const { app } = await testServer();
+      const address = await url(app);
+      const res = await app.inject({ method: 'GET', url: address });
+      await app.close();
+      expect(res.statusCode, address).toBe(200);
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+      const policy = directives(res.headers['content-security-policy'] as string);
+      const own = directives(
+        framedPagePolicy({ scripts: inlineScripts(res.body), styles: inlineStyles(res.body) }),
+      );
+      expect(policy).toEqual(own);
+      expect(policy['frame-ancestors']).toEqual(["'self'"]);
+      expect(policy['style-src']!.length).toBeGreaterThan(1);
+      expect(Object.values(policy).flat()).not.toContain("'unsafe-inline'");
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
 
   it.each([
     ['an operation’s answer', 'POST', '/infoplat/reception/ws/front-ws-article!getIndexArticle.json'],

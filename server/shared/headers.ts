@@ -122,6 +122,25 @@ export function builtPagePolicy(html: string): string {
   return `${policy}; ${HEADER_ONLY}`;
 }
 
+/** A page's own inline scripts and styles, as `inlineScripts` and `inlineStyles` give them. */
+export interface InlineTexts {
+  scripts: readonly string[];
+  styles: readonly string[];
+}
+
+/**
+ * The policy of a page that the app shows in its frames (a weekly menu, an article): the app's
+ * own, the page's inline scripts and styles by hash, and framed by the app only, which the
+ * stand-in serves on the same origin (the dev server passes these pages through to it). Hash the
+ * texts of the page's template only, never of content put into it: a script slipped into an
+ * article would run by its own hash.
+ *
+ *   framedPagePolicy({ scripts: [], styles: inlineStyles(articlePage('', '')) })
+ */
+export function framedPagePolicy({ scripts, styles }: InlineTexts): string {
+  return `${appPolicy({ scripts, styles, hosts: [] })}; ${HEADER_ONLY}`;
+}
+
 /** The policy of a page that needs nothing but its own inline script and style. */
 export function standalonePagePolicy(html: string): string {
   const scripts = inlineScripts(html).map(hashSource);

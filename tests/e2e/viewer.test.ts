@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { flick, screenshot, test, touchDrag } from './support/fixtures.ts';
 
@@ -12,13 +12,43 @@ interface Article {
   addr: string;
 }
 
-async function readingCorner(baseURL: string): Promise<Article[]> {
+type HomeInfo = Record<'imgArticle' | 'bookArticle', Article[]>;
+
+async function homeInfo(baseURL: string): Promise<HomeInfo> {
   const res = await fetch(`${baseURL}/infoplat/reception/ws/front-ws-article!getIndexArticle.json`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ siteId: SITE_ID }),
   });
-  return ((await res.json()) as { bookArticle: Article[] }).bookArticle;
+  return (await res.json()) as HomeInfo;
+}
+
+const readingCorner = async (baseURL: string) => (await homeInfo(baseURL)).bookArticle;
+
+type Watched = Window & { __policyViolation?: (text: string) => void };
+
+/**
+ * Every content security policy violation from here on, in the page and in each of its frames (an
+ * init script runs in every frame's document): the browser's console line and the event.
+ */
+async function policyViolations(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) seen.push(message.text());
+  });
+  await page.exposeBinding('__policyViolation', (_source, text: string) => seen.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      (window as Watched).__policyViolation?.(`${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+  return seen;
+}
+
+/** The policy header of the next answer from an address ending in `path`. */
+async function policyOf(page: Page, path: string): Promise<string | null> {
+  const res = await page.waitForResponse((response) => new URL(response.url()).pathname === path);
+  return res.headerValue('content-security-policy');
 }
 
 function viewerAddress(title: string, iframeUrl: string): string {
@@ -128,6 +158,53 @@ describe('article viewer', () => {
     await screenshot(page, 'viewer-yibanhui');
   });
 
+  /** A page the app frames: its address, and a computed style that only its own style gives. */
+  interface FramedPage {
+    address: (baseURL: string) => Promise<{ title: string; addr: string }>;
+    styled: (frame: FrameLocator) => Promise<string>;
+    style: string;
+  }
+
+  test.for<[string, FramedPage]>([
+    [
+      'an article with its picture',
+      {
+        address: async (baseURL) => (await homeInfo(baseURL)).imgArticle[0]!,
+        styled: (frame) => frame.locator('h1').evaluate((h1) => getComputedStyle(h1).fontSize),
+        style: '20px',
+      },
+    ],
+    [
+      'the 易办会 page',
+      {
+        address: async () => ({ title: '易办会', addr: '/www-content/pages/yibanhui.html' }),
+        styled: (frame) =>
+          frame
+            .locator('h2')
+            .first()
+            .evaluate((h2) => getComputedStyle(h2).borderLeftWidth),
+        style: '4px',
+      },
+    ],
+  ])('draws %s in the frame under its own policy, breaking none', async ([, framed], { page, standIn }) => {
+    const violations = await policyViolations(page);
+    const { title, addr } = await framed.address(standIn.baseURL);
+    const policy = policyOf(page, new URL(addr, standIn.baseURL).pathname);
+    await page.goto(viewerAddress(title, addr));
+    expect(await policy).toContain("frame-ancestors 'self'");
+    const frame = page.frameLocator('iframe');
+    await expect.poll(() => frame.locator('h1').innerText()).toBe(title);
+    expect(await framed.styled(frame)).toBe(framed.style);
+    const pictures = frame.locator('img');
+    for (let i = 0; i < (await pictures.count()); i += 1) {
+      await expect
+        .poll(() => pictures.nth(i).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBeGreaterThan(0);
+    }
+    await loadingGone(page);
+    expect(violations).toEqual([]);
+  });
+
   test('shows the header and an empty frame without an address', async ({ page }) => {
     await page.goto('/#/iframe/iframe?title=一周食');
     await expect.poll(() => headerTitle(page).innerText()).toBe('一周食');
@@ -215,6 +292,22 @@ describe('weekly menu', () => {
     expect(box).toMatchObject({ y: HEADER_HEIGHT + TAB_ROW_HEIGHT, height: FRAME_HEIGHT });
     await screenshot(page, 'week-food-100');
     expect(pageErrors).toEqual([]);
+  });
+
+  test('draws each menu in its frame under the page’s policy, its style and script allowed', async ({
+    page,
+  }) => {
+    const violations = await policyViolations(page);
+    const policy = policyOf(page, '/h5/Home/Index/0');
+    await openWeekFood(page);
+    expect(await policy).toContain("frame-ancestors 'self'");
+    for (const [index, name] of ['和园餐厅', '清风餐厅', '丰泽餐厅'].entries()) {
+      const frame = menu(page, index);
+      await expect.poll(() => frame.locator('h1').innerText()).toBe(name);
+      const header = frame.locator('header');
+      expect(await header.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/^linear-gradient/);
+    }
+    expect(violations).toEqual([]);
   });
 
   test('shows a tapped site and highlights its tab', async ({ page }) => {
