@@ -87,7 +87,7 @@ const LEAVE: Shape = {
 const ORDER: Shape = {
   send: (fields) => send.order(fields),
   accepted: answers({ code: 0 }),
-  refused: badRequest,
+  refused: (msg) => answers({ code: 1, msg }),
 };
 
 const chinese = (length: number) => '议'.repeat(length);
@@ -110,7 +110,14 @@ const CAPS: Cap[] = [
   ['a log entry', 'log', LOG_MAX_LENGTH, LOG, chinese, `日志内容不能超过${LOG_MAX_LENGTH}字`],
   ['a log entry', 'workTitle', 100, LOG, chinese, '工作名称过长'],
   ['a leave request', 'reason', 500, LEAVE, chinese, '请假事由不能超过500字'],
-  ['an order', 'phone', MAX_LENGTH.phone, ORDER, digits, '手机号格式不正确'],
+  [
+    'an order',
+    'phone',
+    20,
+    ORDER,
+    digits,
+    '联系电话格式不正确：应为5到20位数字，可以+开头，数字间可用空格或-分隔',
+  ],
 ];
 
 // Each of these is two UTF-16 units: a count of units would find them twice as long.

@@ -9,7 +9,7 @@ import type { Settings } from './settings.ts';
  * The version of the tables of all areas together, kept in the file as `PRAGMA user_version`.
  * Raise it with any change to an area's tables: a demo file of an older version is then rebuilt.
  */
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 export interface OpenOptions {
   areas: readonly Area[];

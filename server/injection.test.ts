@@ -234,8 +234,9 @@ describe('hostile texts in every stored field', () => {
     },
   );
 
+  // No payload is a telephone number: each is refused, and nothing of it is stored.
   it.each(cases.filter(([, payload]) => payload.length <= 32))(
-    'keeps payload %i as the phone of an order',
+    'refuses payload %i as the phone of an order',
     async (_i, payload) => {
       const running = seededActivity(clock.now(), 'running');
       const goods = shopGoods(app, '莲蓉蛋黄月饼');
@@ -249,6 +250,8 @@ describe('hostile texts in every stored field', () => {
         .prepare('SELECT goods_number FROM shop_cart_lines WHERE user_id = ? AND goods_id = ?')
         .pluck()
         .get(staffId, goods.id) as number;
+      const orders = () => app.db.prepare('SELECT COUNT(*) FROM shop_orders').pluck().get();
+      const before = orders();
       const res = await postJson(
         app,
         '/api/kwb_app/order/save',
@@ -261,12 +264,8 @@ describe('hostile texts in every stored field', () => {
         },
         staff,
       );
-      expect(res.json()).toMatchObject({ code: 0 });
-      const phone = app.db
-        .prepare('SELECT phone FROM shop_orders WHERE id = ?')
-        .pluck()
-        .get(res.json().data.id);
-      expect(phone).toBe(payload.trim());
+      expect(res.json()).toMatchObject({ code: 1, msg: expect.stringMatching(/^联系电话格式不正确/) });
+      expect(orders()).toBe(before);
     },
   );
 

@@ -248,7 +248,7 @@ const TRIALS: Record<string, Trial> = {
         app,
         '/api/kwb_app/order/save',
         {
-          phone: '',
+          phone: '13800000001',
           createUserId: staff.id,
           goodsIds: String(line.goods_id),
           goodsNums: String(line.goods_number),

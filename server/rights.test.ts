@@ -131,7 +131,7 @@ async function readyOrder(who: Who): Promise<{ id: number; orderNo: string }> {
       app,
       '/api/kwb_app/order/save',
       {
-        phone: '',
+        phone: who.mobile,
         createUserId: userId(app, login),
         goodsIds: String(goods.id),
         goodsNums: String(line.number),
@@ -557,7 +557,7 @@ const ROWS: Record<string, Row> = {
     call: async (who) => {
       const line = await cartLine(who, '鲜肉月饼');
       const order = {
-        phone: '',
+        phone: who.mobile,
         createUserId: who.id,
         goodsIds: String(shopGoods(app, '鲜肉月饼').id),
         goodsNums: String(line.number),

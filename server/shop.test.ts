@@ -65,21 +65,27 @@ const count = async () => ((await mine(COUNT)).json() as { data: { totalCount: n
 const stockOf = (name: string) => shopGoods(app, name).stock;
 const picture = (name: string) => `/api/kwb_app/goodsImg/${shopGoods(app, name).id}.jpg`;
 
-function add(name: string, token = staff, login = 'staff', extra: Record<string, unknown> = {}) {
+function add(
+  name: string,
+  token = staff,
+  login = 'staff',
+  extra: Record<string, unknown> = {},
+  headers: Record<string, string> = {},
+) {
   const goods = shopGoods(app, name);
-  return postJson(
-    app,
-    ADD,
-    {
+  return app.inject({
+    method: 'POST',
+    url: ADD,
+    headers: { 'content-type': 'application/json', 'call-source': 'APP', access_token: token, ...headers },
+    payload: JSON.stringify({
       activityId: goods.activityId,
       activityGoodId: goods.id,
       userId: userId(app, login),
       userName: '王建国',
       goodsNumber: 1,
       ...extra,
-    },
-    token,
-  );
+    }),
+  });
 }
 
 const lineOf = (goods: string, login = 'staff') =>
@@ -286,6 +292,40 @@ describe('adding to the cart', () => {
     expect(stockOf('五仁月饼')).toBe(52);
   });
 
+  it('adds once for a request sent again with its request id, and again under a new id', async () => {
+    const first = await add('五仁月饼', staff, 'staff', {}, { 'X-Request-Id': 'tap-1' });
+    expect(first.json()).toEqual({ code: 0, msg: '已加入购物车', data: 0 });
+    const retry = await add('五仁月饼', staff, 'staff', {}, { 'X-Request-Id': 'tap-1' });
+    expect(retry.json()).toEqual(first.json());
+    expect([lineOf('五仁月饼').number, stockOf('五仁月饼')]).toEqual([1, 51]);
+    expect((await add('五仁月饼', staff, 'staff', {}, { 'X-Request-Id': 'tap-2' })).json().data).toBe(0);
+    expect((await add('五仁月饼')).json().data).toBe(0);
+    expect([lineOf('五仁月饼').number, stockOf('五仁月饼')]).toEqual([3, 49]);
+  });
+
+  it('keeps no answer that added nothing: a retry of a sold-out or refused add tries again', async () => {
+    setGoodsStock(app, '五仁月饼', 0);
+    const id = { 'X-Request-Id': 'sold-out-first' };
+    expect((await add('五仁月饼', staff, 'staff', {}, id)).json().data).toBe(1);
+    setGoodsStock(app, '五仁月饼', 5);
+    expect((await add('五仁月饼', staff, 'staff', {}, id)).json().data).toBe(0);
+    expect(stockOf('五仁月饼')).toBe(4);
+
+    const early = { 'X-Request-Id': 'before-the-start' };
+    const soon = seededActivity(clock.now(), 'soon');
+    expect((await add('虾饺皇', staff, 'staff', {}, early)).statusCode).toBe(409);
+    clock.ms = soon.beginAt;
+    expect((await add('虾饺皇', staff, 'staff', {}, early)).json().data).toBe(0);
+  });
+
+  it('keeps each user’s ids apart', async () => {
+    const member = await signIn(app, 'member');
+    const id = { 'X-Request-Id': 'same-id' };
+    await add('五仁月饼', staff, 'staff', {}, id);
+    expect((await add('五仁月饼', member, 'member', {}, id)).json().data).toBe(0);
+    expect([lineOf('五仁月饼').number, lineOf('五仁月饼', 'member').number]).toEqual([1, 1]);
+  });
+
   it('takes adds from the first millisecond of an activity to its last', async () => {
     const soon = seededActivity(clock.now(), 'soon');
     clock.ms = soon.beginAt - 1;
@@ -370,13 +410,42 @@ describe('deleting lines', () => {
     expect([stockOf('莲蓉蛋黄月饼'), stockOf('五仁月饼')]).toEqual([64, 51]);
   });
 
-  it('passes over lines that are gone, giving nothing back for them, and an empty text', async () => {
-    const { id } = lineOf('莲蓉蛋黄月饼');
-    await remove(String(id));
-    expect((await remove(String(id))).json().code).toBe('0');
-    expect(stockOf('莲蓉蛋黄月饼')).toBe(66);
-    expect((await remove('')).json().code).toBe('0');
-    expect(cartOf(app, 'staff')).toHaveLength(2);
+  it.each<[string, () => string]>([
+    ['a line deleted before', () => String(lineOf('香菇菜包').id)],
+    ['an id that names no line', () => '99999'],
+    ['an unknown id among the caller’s own lines', () => `${lineOf('莲蓉蛋黄月饼').id},99999`],
+  ])('refuses %s as a line of another user, and deletes nothing', async (_label, ids) => {
+    const sent = ids();
+    await remove(String(lineOf('香菇菜包').id));
+    const before = [cartOf(app, 'staff'), stockOf('莲蓉蛋黄月饼'), stockOf('香菇菜包')];
+    const res = await remove(sent);
+    expect([res.statusCode, res.json()]).toEqual([403, { errmsg: '购物车中没有该商品' }]);
+    expect([cartOf(app, 'staff'), stockOf('莲蓉蛋黄月饼'), stockOf('香菇菜包')]).toEqual(before);
+  });
+
+  it.each([[''], [' '], [',']])('asks for a choice when the id text %j names no line', async (ids) => {
+    const res = await remove(ids);
+    expect([res.statusCode, res.json()]).toEqual([
+      400,
+      { errmsg: ids === ',' ? '参数格式错误：id' : '请选择要删除的商品' },
+    ]);
+    expect(cartOf(app, 'staff')).toHaveLength(3);
+  });
+
+  it('refuses the lines another user has ordered, as lines of another user', async () => {
+    const member = await signIn(app, 'member');
+    await add('五仁月饼', member, 'member');
+    const theirs = lineOf('五仁月饼', 'member');
+    const order = {
+      phone: '13800000002',
+      createUserId: userId(app, 'member'),
+      activityId: running.id,
+      goodsIds: String(shopGoods(app, '五仁月饼').id),
+      goodsNums: '1',
+    };
+    expect((await postJson(app, SUBMIT, order, member)).json().code).toBe(0);
+    expect((await remove(String(theirs.id))).statusCode).toBe(403);
+    expect((await remove(String(theirs.id), member)).json().code).toBe('0');
   });
 
   it('refuses an id text that is not ids joined with ","', async () => {
@@ -505,6 +574,62 @@ describe('submitting an order', () => {
     const res = await submit({ goodsIds, goodsNums });
     expect([res.statusCode, res.json().errmsg]).toEqual([400, errmsg]);
     expect(orderCount()).toBe(4);
+  });
+});
+
+describe('the telephone number of an order', () => {
+  const BAD_PHONE = '联系电话格式不正确：应为5到20位数字，可以+开头，数字间可用空格或-分隔';
+  const order = (phone: unknown) =>
+    postJson(
+      app,
+      SUBMIT,
+      {
+        phone,
+        createUserId: userId(app, 'staff'),
+        activityId: running.id,
+        goodsIds: String(shopGoods(app, '鲜肉月饼').id),
+        goodsNums: '3',
+      },
+      staff,
+    );
+  const storedPhone = () =>
+    app.db.prepare('SELECT phone FROM shop_orders ORDER BY id DESC LIMIT 1').pluck().get();
+
+  it.each<[unknown, string]>([
+    ['13800000001', '13800000001'],
+    [' 13800000001 ', '13800000001'],
+    [13800000001, '13800000001'],
+    ['+86 138 0000 0001', '+86 138 0000 0001'],
+    ['010-6512-3456', '010-6512-3456'],
+    ['12345', '12345'],
+    ['1'.repeat(20), '1'.repeat(20)],
+  ])('takes %j', async (phone, stored) => {
+    expect((await order(phone)).json()).toMatchObject({ code: 0 });
+    expect(storedPhone()).toBe(stored);
+  });
+
+  it.each<[string, unknown]>([
+    ['no number', ''],
+    ['a number in exponent form', '1e+300'],
+    ['a huge JSON number', 1e300],
+    ['NaN', 'NaN'],
+    ['a negative number', '-1'],
+    ['markup', '<b>13800000001</b>'],
+    ['a NUL', '1380000\u00000001'],
+    ['a direction mark', '\u200f13800000001'],
+    ['full-width digits', '１３８００００００００１'],
+    ['four digits', '1234'],
+    ['21 digits', '1'.repeat(21)],
+    ['two separators in a row', '138--0000-0001'],
+    ['a separator at the end', '13800000001-'],
+    ['a plus inside', '138+00000001'],
+    ['a plus alone', '+'],
+  ])('refuses %s in the body, as the cart shows a refusal, and orders nothing', async (_label, phone) => {
+    const before = ordersOfUser(app, 'staff').length;
+    const res = await order(phone);
+    expect([res.statusCode, res.json()]).toEqual([200, { code: 1, msg: BAD_PHONE, data: null }]);
+    expect(ordersOfUser(app, 'staff')).toHaveLength(before);
+    expect(lineOf('鲜肉月饼').number).toBe(3);
   });
 });
 

@@ -54,6 +54,7 @@ CREATE TABLE IF NOT EXISTS shop_orders (
   confirmed_by INTEGER REFERENCES users(id)
 );
 CREATE INDEX IF NOT EXISTS shop_orders_by_user ON shop_orders(user_id, created_at);
+-- \`cart_line_id\`: the cart line the order took, which the cart screen deletes after the order.
 CREATE TABLE IF NOT EXISTS shop_order_goods (
   order_id INTEGER NOT NULL REFERENCES shop_orders(id) ON DELETE CASCADE,
   position INTEGER NOT NULL,
@@ -62,8 +63,10 @@ CREATE TABLE IF NOT EXISTS shop_order_goods (
   description TEXT NOT NULL,
   price_fen INTEGER NOT NULL,
   goods_number INTEGER NOT NULL CHECK (goods_number >= 1),
+  cart_line_id INTEGER,
   PRIMARY KEY (order_id, position)
 );
+CREATE INDEX IF NOT EXISTS shop_order_goods_by_cart_line ON shop_order_goods(cart_line_id);
 CREATE TABLE IF NOT EXISTS shop_pickup_tickets (
   order_id INTEGER PRIMARY KEY REFERENCES shop_orders(id) ON DELETE CASCADE,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -627,22 +630,26 @@ export function setCartQuantity(
 const forbiddenLine = () => new HttpError(403, NO_SUCH_LINE);
 
 /**
- * Deletes the user's lines among `lineIds` and gives their pieces back to the stock. A line of
- * another user refuses the whole request; a line that is gone already (ordered meanwhile) is
- * passed over.
+ * Deletes the user's lines among `lineIds` and gives their pieces back to the stock. A line that
+ * an order of the user took out of the cart is passed over: the cart screen deletes the lines it
+ * has just ordered. Any other id, a line of another user or none at all, refuses the whole
+ * request with the same answer.
  */
 export function deleteCartLines(db: Database.Database, userId: number, lineIds: readonly number[]): void {
   db.transaction(() => {
-    const owner = db.prepare('SELECT user_id FROM shop_cart_lines WHERE id = ?').pluck();
-    for (const id of lineIds) {
-      const found = owner.get(id) as number | undefined;
-      if (found !== undefined && found !== userId) throw forbiddenLine();
-    }
+    const ordered = db.prepare(
+      `SELECT 1 FROM shop_order_goods og JOIN shop_orders o ON o.id = og.order_id
+       WHERE og.cart_line_id = ? AND o.user_id = ?`,
+    );
+    const lines = [...new Set(lineIds)].flatMap((id) => {
+      const line = ownLine(db, userId, id);
+      if (line) return [line];
+      if (ordered.get(id, userId)) return [];
+      throw forbiddenLine();
+    });
     const giveBack = db.prepare('UPDATE shop_goods SET stock = stock + ? WHERE id = ?');
     const remove = db.prepare('DELETE FROM shop_cart_lines WHERE id = ?');
-    for (const id of new Set(lineIds)) {
-      const line = ownLine(db, userId, id);
-      if (!line) continue;
+    for (const line of lines) {
       giveBack.run(line.goods_number, line.goods_id);
       remove.run(line.id);
     }
@@ -672,6 +679,8 @@ function newOrderNo(db: Database.Database, at: number): string {
 export interface OrderLine {
   goodsId: number;
   number: number;
+  /** The cart line that it was ordered from. */
+  cartLineId?: number;
 }
 
 /** Writes an order of the goods with their prices of now; the caller holds the transaction. */
@@ -695,11 +704,21 @@ function insertOrder(
       .lastInsertRowid,
   );
   const addLine = db.prepare(
-    `INSERT INTO shop_order_goods (order_id, position, goods_id, name, description, price_fen, goods_number)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO shop_order_goods
+       (order_id, position, goods_id, name, description, price_fen, goods_number, cart_line_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   goods.forEach((item, position) =>
-    addLine.run(id, position, item.id, item.name, item.description, item.price_fen, item.number),
+    addLine.run(
+      id,
+      position,
+      item.id,
+      item.name,
+      item.description,
+      item.price_fen,
+      item.number,
+      order.lines[position]!.cartLineId ?? null,
+    ),
   );
   return { id, orderNo };
 }
@@ -724,7 +743,7 @@ export function submitOrder(
         `SELECT l.id, l.goods_number FROM shop_cart_lines l JOIN shop_goods g ON g.id = l.goods_id
        WHERE l.user_id = ? AND l.goods_id = ? AND g.activity_id = ?`,
       );
-      const lineIds: number[] = [];
+      const lines: OrderLine[] = [];
       for (const line of submission.lines) {
         const found = inCart.get(submission.userId, line.goodsId, activity.id) as
           { id: number; goods_number: number } | undefined;
@@ -732,11 +751,11 @@ export function submitOrder(
         if (found.goods_number !== line.number) {
           return { ok: false, msg: '商品数量已变化，请刷新购物车后重新提交' };
         }
-        lineIds.push(found.id);
+        lines.push({ ...line, cartLineId: found.id });
       }
-      const order = insertOrder(db, { ...submission, createdAt: submission.now });
+      const order = insertOrder(db, { ...submission, lines, createdAt: submission.now });
       const remove = db.prepare('DELETE FROM shop_cart_lines WHERE id = ?');
-      for (const id of lineIds) remove.run(id);
+      for (const line of lines) remove.run(line.cartLineId);
       return { ok: true, ...order };
     })
     .immediate();

@@ -32,7 +32,18 @@ import { requireOperator, requireOwnId, requireUser, type Caller } from '../shar
 
 /** The most pieces one tap may add. */
 const MAX_PIECES = 99;
-const MAX_PHONE = 32;
+
+/**
+ * Whether a text is a telephone number: digits, a leading "+" at most, single spaces or hyphens
+ * between them, 5 to 20 digits in all. `isTelephone('+86 138-0000-0001')` is true.
+ */
+export function isTelephone(text: string): boolean {
+  if (text.length > 64 || !/^\+?\d+(?:[ -]\d+)*$/.test(text)) return false;
+  const digits = text.replace(/\D/g, '').length;
+  return digits >= 5 && digits <= 20;
+}
+
+export const BAD_PHONE = '联系电话格式不正确：应为5到20位数字，可以+开头，数字间可用空格或-分隔';
 
 /** A row id sent as a JSON number or as its digits. */
 function rowId(value: string | undefined, name: string): number {
@@ -157,14 +168,20 @@ export function registerShopRoutes(app: FastifyInstance, ctx: RouteContext): voi
     const { user } = ownCaller(ctx, request, readId(body, 'userId'));
     const number = readNumber(body, 'goodsNumber', 1);
     if (number < 1 || number > MAX_PIECES) throw badRequest(`每次可添加1到${MAX_PIECES}件`);
-    const added = addToCart(db, {
-      userId: user.id,
-      activityId: rowId(readId(body, 'activityId'), 'activityId'),
-      goodsId: rowId(readId(body, 'activityGoodId'), 'activityGoodId'),
-      number,
+    const activityId = rowId(readId(body, 'activityId'), 'activityId');
+    const goodsId = rowId(readId(body, 'activityGoodId'), 'activityGoodId');
+    const submission = {
+      owner: userOwner(user.id),
+      operation: 'add_goods_car',
+      id: readRequestId(request),
       now: ctx.now(),
-    });
-    return added ? { code: 0, msg: '已加入购物车', data: 0 } : { code: 0, msg: '商品已抢完', data: 1 };
+      created: (answer: { data: number }) => answer.data === 0,
+    };
+    return once(db, submission, () =>
+      addToCart(db, { userId: user.id, activityId, goodsId, number, now: ctx.now() })
+        ? { code: 0, msg: '已加入购物车', data: 0 }
+        : { code: 0, msg: '商品已抢完', data: 1 },
+    );
   });
 
   app.get('/kwb_app/shoppingCartInfo/shoppingCartList', async (request) => {
@@ -177,7 +194,9 @@ export function registerShopRoutes(app: FastifyInstance, ctx: RouteContext): voi
     const { user } = requireUser(ctx, request);
     const ids = readId(readRecord(request.body), 'id');
     if (ids === undefined) throw badRequest('缺少参数：id');
-    deleteCartLines(db, user.id, joinedNumbers(ids, 'id'));
+    const lineIds = joinedNumbers(ids, 'id');
+    if (lineIds.length === 0) throw badRequest('请选择要删除的商品');
+    deleteCartLines(db, user.id, lineIds);
     return { code: '0', msg: '删除成功', data: null };
   });
 
@@ -195,13 +214,14 @@ export function registerShopRoutes(app: FastifyInstance, ctx: RouteContext): voi
     const { user } = ownCaller(ctx, request, readId(body, 'createUserId'));
     const form = readFields(body, ['goodsIds', 'goodsNums']);
     const phone = (readId(body, 'phone') ?? '').trim();
-    if (phone.length > MAX_PHONE) throw badRequest('手机号格式不正确');
     const goodsIds = joinedNumbers(form.goodsIds, 'goodsIds');
     const numbers = joinedNumbers(form.goodsNums, 'goodsNums');
     if (goodsIds.length !== numbers.length) throw badRequest('商品与数量不对应');
     if (new Set(goodsIds).size !== goodsIds.length) throw badRequest('商品重复');
     if (numbers.some((number) => number < 1)) throw badRequest('商品数量不能少于1件');
     if (goodsIds.length === 0) return { code: 1, msg: '请先选择商品', data: null };
+    // Answered in the body, as the cart screen shows an order's refusal.
+    if (!isTelephone(phone)) return { code: 1, msg: BAD_PHONE, data: null };
     const activityId = rowId(readId(body, 'activityId'), 'activityId');
     const submission = {
       owner: userOwner(user.id),
