@@ -310,6 +310,22 @@ describe('grabbing', () => {
     expect(adds.map((add) => add.params.activityGoodId)).toEqual([1, 2, 1]);
   });
 
+  it('sends an add tapped again after a failure under the same request id, and a new one after an answer', async () => {
+    const { grab } = await openWith([activity(1)], [goodsItem(1), goodsItem(2)]);
+    await grab(0);
+    await adds[0]!.fail();
+    await grab(0);
+    await adds[1]!.answer({ code: 0, data: 0 });
+    await grab(0);
+    await adds[2]!.answer({ code: 0, data: 1 });
+    await grab(0);
+    await grab(1);
+    const ids = adds.map((add) => add.options?.requestId);
+    expect(ids[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(ids[1]).toBe(ids[0]);
+    expect(new Set(ids.slice(1)).size).toBe(4);
+  });
+
   it('asks a guest to sign in with its own text, and opens the sign-in screen on OK', async () => {
     mocked.showConfirm.mockResolvedValueOnce(true);
     const { wrapper, grab, router } = await openWith([activity(1)], [goodsItem(1)], {});

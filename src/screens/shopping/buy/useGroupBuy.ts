@@ -2,6 +2,7 @@ import { computed, onScopeDispose, ref } from 'vue';
 import { useRouter } from 'vue-router';
 import type { Activity, GoodsItem } from '@/core/answers';
 import { useSignInPrompt } from '@/composables/signInPrompt';
+import { createSubmissionIds, type SubmissionIds } from '@/core/http/requestId';
 import { catalogue } from '@/core/services';
 import { useSession } from '@/core/session';
 import { showAlert } from '@/core/ui';
@@ -41,6 +42,8 @@ export function useGroupBuy() {
   const refreshing = ref(false);
   // The goods whose add is on its way: a second tap meanwhile sends nothing.
   const adding = new Set<string>();
+  // The request ids of each goods item's adds: a tap after a failure sends the same add again.
+  const addIds = new Map<string, SubmissionIds>();
 
   let timer: ReturnType<typeof setInterval> | undefined;
   let left = false;
@@ -116,19 +119,24 @@ export function useGroupBuy() {
     const key = `${activity.id}:${item.id}`;
     if (adding.has(key)) return;
     adding.add(key);
+    const ids = addIds.get(key) ?? createSubmissionIds();
+    addIds.set(key, ids);
+    const add = {
+      activityId: activity.id,
+      activityGoodId: item.id,
+      userId: user.id,
+      userName: user.name,
+      goodsNumber: 1,
+    };
     try {
       await catalogue.add_goods_car(
-        {
-          activityId: activity.id,
-          activityGoodId: item.id,
-          userId: user.id,
-          userName: user.name,
-          goodsNumber: 1,
-        },
+        add,
         (body) => {
+          ids.done();
           if (sameNumber(body.data, 0)) loadCartCount();
           else if (sameNumber(body.data, 1)) void showAlert(SOLD_OUT);
         },
+        { requestId: ids.idFor(add) },
       );
     } finally {
       adding.delete(key);
