@@ -5,29 +5,12 @@ import { fakeCameraArgs } from './support/fakeCamera.ts';
 import { test } from './support/fixtures.ts';
 import { directives, policyDigest as digest } from '../../server/testing.ts';
 import { openNewsTab, route, signInByAccount, tabItems } from './support/app.ts';
+import { watchPolicy } from './support/policy.ts';
 
 const SITE_ID = '3e37e70e08da57c47835cec6ae1c8381';
 const HOME_INFO = '/infoplat/reception/ws/front-ws-article!getIndexArticle.json';
 
-type Watched = Window & { __canary?: unknown; __cspSeen?: (text: string) => void };
-
-/**
- * Every policy violation the page meets from here on, in the page and in its frames: the
- * browser's own console line and the page's violation event.
- */
-async function watchPolicy(page: Page): Promise<string[]> {
-  const seen: string[] = [];
-  page.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) seen.push(message.text());
-  });
-  await page.exposeBinding('__cspSeen', (_source, text: string) => seen.push(text));
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (event) => {
-      (window as Watched).__cspSeen?.(`${event.violatedDirective} ${event.blockedURI}`);
-    });
-  });
-  return seen;
-}
+type Watched = Window & { __canary?: unknown };
 
 const inlineScripts = (html: string) =>
   [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);

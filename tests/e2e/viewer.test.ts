@@ -1,6 +1,7 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { flick, screenshot, test, touchDrag } from './support/fixtures.ts';
+import { watchPolicy } from './support/policy.ts';
 
 const SITE_ID = '3e37e70e08da57c47835cec6ae1c8381';
 const PHONE_HEIGHT = 667;
@@ -24,26 +25,6 @@ async function homeInfo(baseURL: string): Promise<HomeInfo> {
 }
 
 const readingCorner = async (baseURL: string) => (await homeInfo(baseURL)).bookArticle;
-
-type Watched = Window & { __policyViolation?: (text: string) => void };
-
-/**
- * Every content security policy violation from here on, in the page and in each of its frames (an
- * init script runs in every frame's document): the browser's console line and the event.
- */
-async function policyViolations(page: Page): Promise<string[]> {
-  const seen: string[] = [];
-  page.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) seen.push(message.text());
-  });
-  await page.exposeBinding('__policyViolation', (_source, text: string) => seen.push(text));
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (event) => {
-      (window as Watched).__policyViolation?.(`${event.violatedDirective} ${event.blockedURI}`);
-    });
-  });
-  return seen;
-}
 
 /** The policy header of the next answer from an address ending in `path`. */
 async function policyOf(page: Page, path: string): Promise<string | null> {
@@ -187,7 +168,7 @@ describe('article viewer', () => {
       },
     ],
   ])('draws %s in the frame under its own policy, breaking none', async ([, framed], { page, standIn }) => {
-    const violations = await policyViolations(page);
+    const violations = await watchPolicy(page);
     const { title, addr } = await framed.address(standIn.baseURL);
     const policy = policyOf(page, new URL(addr, standIn.baseURL).pathname);
     await page.goto(viewerAddress(title, addr));
@@ -297,7 +278,7 @@ describe('weekly menu', () => {
   test('draws each menu in its frame under the page’s policy, its style and script allowed', async ({
     page,
   }) => {
-    const violations = await policyViolations(page);
+    const violations = await watchPolicy(page);
     const policy = policyOf(page, '/h5/Home/Index/0');
     await openWeekFood(page);
     expect(await policy).toContain("frame-ancestors 'self'");
