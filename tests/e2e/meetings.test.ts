@@ -1,6 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { MEETING_ROOMS, seededApplications, seededBookings, userId } from '../../server/testing.ts';
+import {
+  MEETING_ROOMS,
+  seededApplications,
+  seededBookings,
+  signIn,
+  staffSubmissions,
+  userId,
+} from '../../server/testing.ts';
 import { screenshot, test, touchDrag, type Point } from './support/fixtures.ts';
 import {
   confirmDialog,
@@ -328,6 +335,65 @@ describe('meeting application', () => {
     await settleAnimations(page);
     await screenshot(page, 'meetings-list-end');
     expect(await page.locator('.meeting-applications__card').count()).toBe(seeded.length + 1);
+  });
+
+  test('refuses a day beyond the horizon and an application past the cap, saying why, and keeps the form filled', async ({
+    page,
+    standIn,
+  }) => {
+    await openAsStaff(page, '/office/toMeet/submitmeet');
+    await field(page, 'name').fill('明年工作务虚会');
+    await pickRoom(page, MEETING_ROOMS[2]!);
+
+    /** Picks the year in the start picker; the month, day and time stay as shown. */
+    async function pickYear(year: string): Promise<void> {
+      await form(page).locator('.meeting-apply__start .van-field__right-icon').click();
+      const picker = page.locator('.meeting-start-picker');
+      const years = picker.locator('.van-picker-column').first();
+      await years.locator('.van-picker-column__item', { hasText: new RegExp(`^${year}$`) }).click();
+      await settleAnimations(page);
+      await picker.locator('.van-picker__confirm').click();
+      await picker.waitFor({ state: 'hidden' });
+    }
+    /** Taps "申 请" and answers the status of the application's answer. */
+    async function apply(): Promise<number> {
+      const filed = page.waitForResponse((response) => response.url().endsWith('/conf/app/applyConf.json'));
+      await submit(page).click();
+      return (await filed).status();
+    }
+    const errorBoxClosed = () => page.locator('.van-dialog.error-box').waitFor({ state: 'hidden' });
+
+    // 180 days from 31 December 2025 is 29 June 2026.
+    await pickYear('2026');
+    expect(await field(page, 'start').inputValue()).toBe('2026-12-31 10:00');
+    expect(await apply()).toBe(400);
+    await expectDialog(page, '会议日期须在2025-12-31至2026-06-29之间，请重新选择');
+    await settleAnimations(page);
+    await screenshot(page, 'meetings-form-beyond-horizon');
+    await errorBoxClosed();
+    expect(await field(page, 'name').inputValue()).toBe('明年工作务虚会');
+
+    // Staff files applications elsewhere until twenty are under review.
+    const send = staffSubmissions(standIn.app, await signIn(standIn.app, 'staff'), NOW);
+    const pending = () =>
+      standIn.app.db
+        .prepare("SELECT COUNT(*) FROM meeting_applications WHERE user_id = ? AND status = '待审核'")
+        .pluck()
+        .get(userId(standIn.app, 'staff')) as number;
+    for (let i = 0; pending() < 20; i += 1) {
+      const day = new Date(Date.UTC(2026, 1, 1 + Math.floor(i / 4))).toISOString().slice(0, 10);
+      const res = await send.meeting({
+        address: MEETING_ROOMS[i % 4],
+        hysj: `${day} ${i % 2 ? '09:00' : '14:00'}:00`,
+      });
+      expect(res.statusCode, res.body).toBe(200);
+    }
+    await pickYear('2025');
+    expect(await apply()).toBe(409);
+    await expectDialog(page, '您待审核的会议申请已达20个，请等待审核后再申请');
+    await errorBoxClosed();
+    expect(await field(page, 'start').inputValue()).toBe(`${TODAY} 10:00`);
+    expect(pending()).toBe(20);
   });
 
   test('offers a guest the sign-in prompt on the form', async ({ page }) => {

@@ -127,8 +127,11 @@ describe('a code read through the camera', () => {
       expect(route(page)).toEqual({ path: '/scan-result/index', query: { http: CLIMBING_TEXT } });
       await page.locator('.van-nav-bar__title', { hasText: '订单确认' }).waitFor();
       await cameraView(page).waitFor({ state: 'detached' });
-      // The screen asks for its order as it is built; a moment more lets any such request show.
-      await page.waitForTimeout(300);
+      // The screen asks for its order as it is built: a request the page sends now comes after it.
+      const marker = '/api/deptCode/deptCode.json?after-the-screen';
+      const markerSent = page.waitForRequest((request) => request.url().endsWith(marker));
+      await page.evaluate((url) => void fetch(url), marker);
+      await markerSent;
       expect(await page.locator('.scan-result__order').count()).toBe(0);
       expect(await page.locator('.van-dialog').filter({ visible: true }).count()).toBe(0);
       const paths = sent.map((request) => new URL(request.url()));

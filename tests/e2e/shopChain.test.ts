@@ -2,6 +2,7 @@ import type { Page, Request, Route } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import {
   cartOf,
+  getWithToken,
   ordersOfUser,
   pickupText,
   PICKUP_ORIGIN,
@@ -9,7 +10,9 @@ import {
   seededActivity,
   setGoodsStock,
   shopGoods,
+  signIn,
   staffOrders,
+  userId,
 } from '../../server/testing.ts';
 import { confirmDialog, expectDialog, route, settleAnimations, signInByAccount } from './support/app.ts';
 import { launchBrowser, newPhonePage } from './support/browser.ts';
@@ -61,6 +64,8 @@ const nextFrames = (page: Page) =>
     () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
   );
 const visibleDialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true });
+/** The client's error box on screen closes by itself; until it has, it covers the screen. */
+const errorBoxClosed = (page: Page) => page.locator('.van-dialog.error-box').waitFor({ state: 'hidden' });
 const dialogTitle = (page: Page) => visibleDialog(page).locator('.van-dialog__header').innerText();
 /** "确定" on the message box on screen, when another may follow at once. */
 const pressOk = (page: Page) => visibleDialog(page).getByRole('button', { name: '确定' }).click();
@@ -413,6 +418,165 @@ describe('the orders and the pickup', () => {
       await page.waitForURL(/#\/scan-result\/scan$/);
     },
   );
+});
+
+describe('the operator’s confirmation', () => {
+  const NOT_CONFIRMABLE = '无法确认该订单，请重新扫描顾客的取货二维码';
+  const confirmedAt = (app: Parameters<typeof staffOrders>[0], id: number) =>
+    app.db.prepare('SELECT confirmed_at FROM shop_orders WHERE id = ?').pluck().get(id);
+
+  test('refuses an order shown without its pickup text opened, and confirms it through the customer’s own text', async ({
+    page,
+    standIn,
+  }) => {
+    const { ready } = staffOrders(standIn.app);
+    const staffToken = await signIn(standIn.app, 'staff');
+    const orders = await getWithToken(
+      standIn.app,
+      `/api/kwb_app/order/getOrder?userId=${userId(standIn.app, 'staff')}`,
+      staffToken,
+    );
+    const record = (orders.json().data as { order: { id: number } }[]).find((r) => r.order.id === ready.id);
+    // A made-up text whose lookup a forged page answers with the real order: the screen shows it.
+    const forged = `${PICKUP_ORIGIN}${PICKUP_PATH}${ready.orderNo}/${'a'.repeat(40)}`;
+    await page.route(
+      (url) => url.pathname.includes('/kwb_app_bak/'),
+      (intercepted) => intercepted.fulfill({ json: { code: 1, msg: '', data: record } }),
+    );
+    await signInByAccount(page, 'operator');
+    await page.goto(`/#/scan-result/index?http=${encodeURIComponent(forged)}`);
+    const order = page.locator('.scan-result__order');
+    await order.getByRole('button', { name: '确认' }).waitFor();
+    expect(await order.innerText()).toContain(ready.orderNo);
+
+    const refused = page.waitForResponse((response) => response.url().includes('/order/confOrder/'));
+    await order.getByRole('button', { name: '确认' }).click();
+    expect((await refused).status()).toBe(409);
+    await expectDialog(page, NOT_CONFIRMABLE);
+    expect(route(page).path).toBe('/scan-result/index');
+    expect(confirmedAt(standIn.app, ready.id)).toBeNull();
+    await screenshot(page, 'shop-confirmation-refused');
+    await errorBoxClosed(page);
+    expect(await page.getByText('确认订单成功').count()).toBe(0);
+
+    await page.unrouteAll();
+    const text = pickupText(standIn.app, 'staff', ready.orderNo);
+    // Scanned afresh: the scan screen opens a new confirmation screen.
+    await page.goto('/#/scan-result/scan');
+    await page.locator('.scan-screen__button').waitFor();
+    const opened = page.waitForResponse((response) => response.url().includes('/kwb_app_bak/'));
+    await page.goto(`/#/scan-result/index?http=${encodeURIComponent(text)}`);
+    expect(((await (await opened).json()) as { code: number }).code).toBe(1);
+    await order.getByRole('button', { name: '确认' }).click();
+    await expectDialog(page, '确认订单成功');
+    await page.waitForURL(/#\/scan-result\/scan$/);
+    expect(confirmedAt(standIn.app, ready.id)).toEqual(expect.any(Number));
+  });
+
+  test('refuses an order whose customer has shown a newer code since it was opened', async ({
+    page,
+    standIn,
+  }) => {
+    const { ready } = staffOrders(standIn.app);
+    const first = pickupText(standIn.app, 'staff', ready.orderNo);
+    await signInByAccount(page, 'operator');
+    await page.goto(`/#/scan-result/index?http=${encodeURIComponent(first)}`);
+    const confirm = page.locator('.scan-result__order').getByRole('button', { name: '确认' });
+    await confirm.waitFor();
+    // The customer taps "领取" once more: the code the operator read no longer holds.
+    pickupText(standIn.app, 'staff', ready.orderNo);
+    await confirm.click();
+    await expectDialog(page, NOT_CONFIRMABLE);
+    expect(confirmedAt(standIn.app, ready.id)).toBeNull();
+  });
+});
+
+describe('the cart’s refusals', () => {
+  async function openCart(page: Page) {
+    await signInByAccount(page, 'staff');
+    await page.goto('/#/rush-buy/shoppingCart');
+    const group = cartGroup(page, RUNNING);
+    await group.locator('.cart-line').first().waitFor();
+    return group;
+  }
+
+  test('"删除" with nothing chosen asks for a choice, and a line gone meanwhile is not reported deleted', async ({
+    page,
+    standIn,
+  }) => {
+    await openCart(page);
+    const lines = () => page.locator('.cart-line__name').allInnerTexts();
+    const before = await lines();
+    await page.getByRole('button', { name: '编辑' }).click();
+    const deletes = requestsTo(page, '/shoppingCartInfo/deleteInfo');
+    await page.getByRole('button', { name: '删除' }).click();
+    await expectDialog(page, '请选择要删除的商品');
+    expect(deletes.map((request) => request.postData())).toEqual([JSON.stringify({ id: '' })]);
+    await errorBoxClosed(page);
+    expect(await lines()).toEqual(before);
+
+    // The line leaves the cart behind the screen's back (another phone of the same user).
+    await page.getByRole('checkbox', { name: '莲蓉蛋黄月饼', exact: true }).click();
+    const line = cartOf(standIn.app, 'staff').find((l) => l.goods === '莲蓉蛋黄月饼')!;
+    standIn.app.db.prepare('DELETE FROM shop_cart_lines WHERE id = ?').run(line.id);
+    await page.getByRole('button', { name: '删除' }).click();
+    await expectDialog(page, '购物车中没有该商品');
+    await errorBoxClosed(page);
+    expect(await lines()).toEqual(before);
+    expect(await page.locator('.cart__count').innerText()).toBe('2');
+  });
+
+  test('an order refused for the profile’s phone number shows why and keeps the cart', async ({
+    page,
+    standIn,
+  }) => {
+    standIn.app.db
+      .prepare("UPDATE users SET mobile = '1e+300' WHERE id = ?")
+      .run(userId(standIn.app, 'staff'));
+    const group = await openCart(page);
+    await page.getByRole('checkbox', { name: '鲜肉月饼', exact: true }).click();
+    const orders = requestsTo(page, '/order/save');
+    await group.getByRole('button', { name: '提交订单' }).click();
+    await pressOk(page);
+    await expectDialog(page, '联系电话格式不正确：应为5到20位数字，可以+开头，数字间可用空格或-分隔');
+    expect((orders[0]!.postDataJSON() as { phone: string }).phone).toBe('1e+300');
+    await confirmDialog(page);
+    expect(ordersOfUser(standIn.app, 'staff')).toHaveLength(4);
+    expect(await group.locator('.cart-group__total').innerText()).toBe('3');
+  });
+});
+
+describe('an add whose answer is lost', () => {
+  test('is sent again under its request id when tapped again, and adds one piece', async ({
+    page,
+    standIn,
+  }) => {
+    await signInByAccount(page, 'staff');
+    await openGroupBuy(page);
+    await expect.poll(() => cartCount(page)).toBe('6');
+    const adds = requestsTo(page, '/shoppingCartInfo/insertInto');
+    // The first add reaches the service, and its answer never reaches the phone.
+    let lost = false;
+    await page.route(
+      (url) => url.pathname.includes('/shoppingCartInfo/insertInto'),
+      async (intercepted) => {
+        if (lost) return intercepted.continue();
+        lost = true;
+        await intercepted.fetch();
+        await intercepted.abort();
+      },
+    );
+    const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('/insertInto'));
+    await goodsCell(page, '五仁月饼').getByRole('button', { name: '去抢购' }).click();
+    await failed;
+    expect(cartOf(standIn.app, 'staff').find((line) => line.goods === '五仁月饼')?.number).toBe(1);
+    await grab(page, '五仁月饼', 7);
+    const ids = await Promise.all(adds.map((request) => request.headerValue('x-request-id')));
+    expect(ids).toHaveLength(2);
+    expect(ids[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(ids[1]).toBe(ids[0]);
+    expect(cartOf(standIn.app, 'staff').find((line) => line.goods === '五仁月饼')?.number).toBe(1);
+  });
 });
 
 describe('a second tap while the first is on its way', () => {
