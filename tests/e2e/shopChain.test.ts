@@ -86,6 +86,13 @@ async function openGroupBuy(page: Page): Promise<void> {
   await page.locator('.group-buy-goods').first().waitFor();
 }
 
+/** Staff's group-buy screen, its cart count in: 2 + 3 + 1 pieces at the seed. */
+async function openGroupBuyAsStaff(page: Page): Promise<void> {
+  await signInByAccount(page, 'staff');
+  await openGroupBuy(page);
+  await expect.poll(() => cartCount(page)).toBe('6');
+}
+
 async function grab(page: Page, name: string, countAfter: number): Promise<void> {
   await goodsCell(page, name).getByRole('button', { name: '去抢购' }).click();
   await expect.poll(() => cartCount(page)).toBe(String(countAfter));
@@ -297,9 +304,7 @@ describe('the group-buy screen', () => {
     page,
     standIn,
   }) => {
-    await signInByAccount(page, 'staff');
-    await openGroupBuy(page);
-    await expect.poll(() => cartCount(page)).toBe('6');
+    await openGroupBuyAsStaff(page);
     setGoodsStock(standIn.app, '莲蓉蛋黄月饼', 0);
     await goodsCell(page, '莲蓉蛋黄月饼').getByRole('button', { name: '去抢购' }).click();
     await expectDialog(page, '商品已抢完');
@@ -551,9 +556,7 @@ describe('an add whose answer is lost', () => {
     page,
     standIn,
   }) => {
-    await signInByAccount(page, 'staff');
-    await openGroupBuy(page);
-    await expect.poll(() => cartCount(page)).toBe('6');
+    await openGroupBuyAsStaff(page);
     const adds = requestsTo(page, '/shoppingCartInfo/insertInto');
     // The first add reaches the service, and its answer never reaches the phone.
     let lost = false;
