@@ -33,6 +33,31 @@ function watchPages(page: Page): number[] {
   return asked;
 }
 
+/**
+ * The errors the page writes to its console from here on, and each policy violation it reports:
+ * a style or handler that the page's policy refuses shows as both.
+ */
+async function watchErrors(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') seen.push(message.text());
+  });
+  await page.exposeBinding('__policyViolation', (_source, text: string) => seen.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __policyViolation: (text: string) => void }).__policyViolation;
+      void report(`securitypolicyviolation ${event.violatedDirective}`);
+    });
+  });
+  return seen;
+}
+
+/** Waits until the page has drawn two more frames, so that what its last change reports has come. */
+const twoFrames = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+
 /** Signs in as staff and opens the personal log from the office tab's feature menu. */
 async function openLog(page: Page): Promise<void> {
   await signInByAccount(page, 'staff');
@@ -101,7 +126,7 @@ async function pickWork(page: Page, name: string): Promise<void> {
 }
 
 describe('personal log', () => {
-  test('a log with markup and script shows its formatting and runs nothing; back returns home', async ({
+  test('a log with markup, script and styles shows its formatting, runs nothing and leaves the console clean; back returns home', async ({
     page,
     standIn,
     pageErrors,
@@ -133,6 +158,7 @@ describe('personal log', () => {
       if (/purify/.test(request.url())) sanitizerRequests.push(request.url());
     });
     const asked = watchPages(page);
+    const errors = await watchErrors(page);
 
     await openLog(page);
     expect(await header(page).innerText()).toBe('个人日志');
@@ -180,8 +206,10 @@ describe('personal log', () => {
         y: box.y + box.height / 2,
       }),
     ).toBe(true);
-    // Nothing ran: no dialog, no global set by the script or a link, no request from a handler.
-    await page.waitForTimeout(300);
+    // Nothing ran: no dialog, no global set by the script or a link, no request from a handler;
+    // and no style nor handler reached a parser, which would have reported it.
+    await twoFrames(page);
+    expect(errors).toEqual([]);
     expect(dialogs).toEqual([]);
     expect(
       await page.evaluate(() => {

@@ -51,6 +51,22 @@ describe('the log sanitiser', () => {
     expect((window as { __ran?: unknown }).__ran).toBeUndefined();
   });
 
+  it('hands the parser no style nor event handler, however the log writes one', async () => {
+    const sanitize = await loadSanitizer();
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    try {
+      const shown = sanitize(
+        '<style>.log-row{display:none}</style><p STYLE = "position:fixed">段</p>' +
+          "<b style='color:red' onclick=go()>粗</b><i/style=x>斜</i><img src=x OnError='go()'>",
+      );
+      expect(shown).toBe('<p>段</p><b>粗</b><i>斜</i>');
+      expect(parse).toHaveBeenCalled();
+      for (const [markup] of parse.mock.calls) expect(String(markup)).not.toMatch(/style|onclick|onerror/i);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
   it('is loaded once and shared', async () => {
     expect(await loadSanitizer()).toBe(await loadSanitizer());
   });

@@ -1,4 +1,5 @@
 import type { Config } from 'dompurify';
+import { withoutInline } from './withoutInline';
 
 /** Turns a log's markup into markup that is safe to render in a list row. */
 export type Sanitize = (markup: string) => string;
@@ -11,6 +12,9 @@ export type Sanitize = (markup: string) => string;
 export const LOG_FORMATTING: Config = {
   ALLOWED_TAGS: ['b', 'strong', 'i', 'em', 'u', 's', 'br', 'p', 'div', 'span'],
   ALLOWED_ATTR: [],
+  // Named as well, so that a wider list above would still keep them out.
+  FORBID_TAGS: ['style'],
+  FORBID_ATTR: ['style'],
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
 };
@@ -19,13 +23,14 @@ let loading: Promise<Sanitize> | undefined;
 
 /**
  * The sanitiser, fetched on first use only: it stays out of the screens that never render a log.
- * A failed fetch is tried again by the next caller.
+ * A failed fetch is tried again by the next caller. Styles and event handlers are taken out of
+ * the text before it parses anything, so that the page's policy has none to report.
  */
 export function loadSanitizer(): Promise<Sanitize> {
   loading ??= import('dompurify').then(
     ({ default: purifier }) =>
       (markup: string) =>
-        purifier.sanitize(markup, LOG_FORMATTING),
+        purifier.sanitize(withoutInline(markup), LOG_FORMATTING),
     (error: unknown) => {
       loading = undefined;
       throw error;
