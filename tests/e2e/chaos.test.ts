@@ -1,8 +1,16 @@
 import type { Locator, Page, Request } from 'playwright-core';
-import { describe, expect } from 'vitest';
+import { describe, expect, vi } from 'vitest';
+import { isChaosTarget } from '../../server/chaos.ts';
 import { ordersOfUser, storedLogs, storedSuggestions } from '../../server/testing.ts';
 import { screenshot, test, touchDrag, type Point } from './support/fixtures.ts';
-import { openSignIn, route, signInButton, signInByAccount } from './support/app.ts';
+import {
+  onScreen,
+  openSignIn,
+  route,
+  settleAnimations,
+  signInButton,
+  signInByAccount,
+} from './support/app.ts';
 import { sha256 } from '../../server/security.ts';
 import type { StandIn } from './support/standIn.ts';
 
@@ -13,9 +21,26 @@ const RATE = Number(process.env.CHAOS_RATE ?? 0.3);
 const ROUNDS = Math.max(1, Number(process.env.CHAOS_ROUNDS ?? 3) || 3);
 /** Fixed seeds, so that a failing round replays; a soak goes on past the first three. */
 const SEEDS = Array.from({ length: ROUNDS }, (_, round) => [11, 23, 37][round] ?? 1000 + round * 7919);
+/**
+ * Each visit draws afresh from the round's seed and the screen's place: a busy machine, whose
+ * clock runs more polls between two steps, then shifts no later visit's draw.
+ */
+const visitSeed = (seed: number, index: number) => seed * 1000 + index;
 
-/** Past the longest time-out of either client (20 s main service, 50 s information platform). */
-const PAST_TIME_OUTS_MS = 60000;
+/**
+ * Past the longest time-out of either client (20 s main service, 50 s information platform), and
+ * short enough that two runs stay within a screen chunk's own load limit (120 s): a chunk that
+ * has arrived is running before a second run is over.
+ */
+const PAST_TIME_OUTS_MS = 55000;
+/** Real time for the answers on their way: the stand-in holds a delayed one for 3 s. */
+const ANSWERS_MS = 6000;
+/**
+ * Real time for the indicator to close once the clock has run: a request sent at the end of
+ * the run that gets no answer gives up after the main service's 20 s time-out, on a clock that
+ * goes on at the real pace.
+ */
+const INDICATOR_MS = 30000;
 
 interface Visit {
   page: Page;
@@ -35,8 +60,8 @@ interface Screen {
   headless?: boolean;
 }
 
-const visibleDialogs = (page: Page) => page.locator('.van-dialog').filter({ visible: true });
-const loadingToasts = (page: Page) => page.locator('.van-toast--loading').filter({ visible: true });
+const openDialogs = (page: Page) => onScreen(page, '.van-dialog');
+const loadingIndicators = (page: Page) => onScreen(page, '.van-toast--loading');
 
 /**
  * Answers every box on screen the way that keeps the user where they are: "取消" where there is
@@ -44,42 +69,70 @@ const loadingToasts = (page: Page) => page.locator('.van-toast--loading').filter
  */
 async function dismissDialogs(page: Page): Promise<void> {
   for (let i = 0; i < 6; i += 1) {
-    const dialog = visibleDialogs(page).last();
+    const dialog = openDialogs(page).last();
     if ((await dialog.count()) === 0) return;
     const cancel = dialog.getByRole('button', { name: '取消' });
     const button = (await cancel.count()) > 0 ? cancel : dialog.getByRole('button', { name: '确定' });
+    // An error box may close by itself meanwhile.
     await button
       .first()
-      .click({ timeout: 1000 })
+      .click({ timeout: 2000 })
       .catch(() => undefined);
-    await page.waitForTimeout(50);
   }
 }
 
-const pendingScripts = new WeakMap<Page, Set<Request>>();
+interface Traffic {
+  /** Script requests (screen chunks) on their way. */
+  scripts: Set<Request>;
+  /** Requests to either back end that have not ended yet. */
+  services: Set<Request>;
+}
 
-/** Notes the page's script requests (screen chunks) while they are on their way. */
-function watchScripts(page: Page): void {
-  const pending = new Set<Request>();
-  pendingScripts.set(page, pending);
+const traffic = new WeakMap<Page, Traffic>();
+
+/** Notes the page's screen chunks and service requests while they are on their way. */
+function watchTraffic(page: Page): void {
+  const seen: Traffic = { scripts: new Set(), services: new Set() };
+  traffic.set(page, seen);
   page.on('request', (request) => {
-    if (request.resourceType() === 'script') pending.add(request);
+    if (request.resourceType() === 'script') seen.scripts.add(request);
+    else if (isChaosTarget(new URL(request.url()).pathname)) seen.services.add(request);
   });
-  page.on('requestfinished', (request) => pending.delete(request));
-  page.on('requestfailed', (request) => pending.delete(request));
+  const ended = (request: Request) => {
+    seen.scripts.delete(request);
+    seen.services.delete(request);
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+}
+
+function trafficOf(page: Page): Traffic {
+  const seen = traffic.get(page);
+  if (!seen) throw new Error('watchTraffic(page) first');
+  return seen;
 }
 
 /**
- * Runs the page's clock past every time-out. A screen chunk still loading would meet its own
- * load limit on a clock that jumps ahead of it, so the jump waits for the chunks first.
+ * Runs the page's clock past every time-out, so that every request sent before has ended by its
+ * answer or by its time-out. A screen chunk still loading would meet its own load limit on a
+ * clock that jumps ahead of it, so the jump waits for the chunks first.
  */
 async function runClock(page: Page): Promise<void> {
-  const pending = pendingScripts.get(page);
-  if (pending && pending.size > 0) {
-    await expect.poll(() => pending.size, { timeout: 15000 }).toBe(0);
-    await page.waitForTimeout(50);
-  }
+  const { scripts, services } = trafficOf(page);
+  await expect.poll(() => scripts.size, { message: 'screen chunks still loading' }).toBe(0);
+  const before = [...services];
   await page.clock.runFor(PAST_TIME_OUTS_MS);
+  await expect
+    .poll(() => before.filter((request) => services.has(request)).map((request) => request.url()), {
+      message: 'a request outlives every time-out',
+    })
+    .toEqual([]);
+}
+
+/** Waits for the service requests on their way to end; one held unanswered ends with the next run. */
+async function answersArrived(page: Page): Promise<void> {
+  const { services } = trafficOf(page);
+  await vi.waitUntil(() => services.size === 0, { timeout: ANSWERS_MS, interval: 50 }).catch(() => undefined);
 }
 
 /** Lets every request end, by its answer or by its time-out, and answers the boxes they raised. */
@@ -87,19 +140,43 @@ async function settle(page: Page): Promise<void> {
   for (let i = 0; i < 10; i += 1) {
     // Error boxes close by themselves once the clock has run; the rest wait for a tap.
     await runClock(page);
+    await answersArrived(page);
     await dismissDialogs(page);
-    if ((await loadingToasts(page).count()) === 0 && (await visibleDialogs(page).count()) === 0) return;
-    // Real time for answers on their way (a delayed answer takes 3 s of the stand-in's time).
-    await page.waitForTimeout(200);
+    if ((await loadingIndicators(page).count()) === 0 && (await openDialogs(page).count()) === 0) return;
   }
 }
 
-/** A tap that may find nothing to tap: under chaos a list may not have come. */
+/** Expects the loading indicator to close once every request of the screen has ended. */
+async function expectIndicatorClosed(page: Page, at: string): Promise<void> {
+  await runClock(page);
+  await expect
+    .poll(
+      async () => {
+        await dismissDialogs(page);
+        return loadingIndicators(page).count();
+      },
+      { timeout: INDICATOR_MS, message: `the loading indicator stays on ${at}` },
+    )
+    .toBe(0);
+}
+
+/**
+ * A tap that may find nothing to tap (under chaos a list may not have come), or a box that an
+ * answer raised meanwhile over its target; whether the tap landed.
+ */
 async function tryTap(page: Page, target: Locator): Promise<boolean> {
   await dismissDialogs(page);
   const first = target.first();
   if (!(await first.isVisible().catch(() => false))) return false;
-  await first.click({ timeout: 2000 }).catch(() => undefined);
+  return first.click({ timeout: 5000 }).then(
+    () => true,
+    () => false,
+  );
+}
+
+/** Expects a tap that landed to have opened the screen at `path`. */
+async function expectOpened(page: Page, path: RegExp, what: string): Promise<true> {
+  await expect.poll(() => route(page).path, { message: `${what} opens nothing` }).toMatch(path);
   return true;
 }
 
@@ -163,10 +240,14 @@ const thumbnails = (page: Page) => page.getByRole('img', { name: /^图片\d+$/ }
 
 async function addPhoto(page: Page): Promise<boolean> {
   if (!(await tryTap(page, page.getByRole('button', { name: '添加图片' })))) return false;
-  const chooser = page.waitForEvent('filechooser', { timeout: 3000 }).catch(() => undefined);
-  await tryTap(page, page.getByRole('button', { name: '从相册选择' }));
+  const fromLibrary = page.getByRole('button', { name: '从相册选择' });
+  await fromLibrary.waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  if (!(await tryTap(page, fromLibrary))) {
+    chooser.catch(() => undefined);
+    return false;
+  }
   const picker = await chooser;
-  if (!picker) return false;
   const png = Buffer.from(
     'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
     'base64',
@@ -197,9 +278,30 @@ async function openFirstRow(visit: Visit, list: string, rows: string, path: RegE
   const { page } = visit;
   await openByAddress(page, list);
   await settle(page);
-  await tryTap(page, page.locator(rows));
-  await page.waitForTimeout(300);
-  return path.test(route(page).path);
+  return (await tryTap(page, page.locator(rows))) && expectOpened(page, path, `a row of ${list}`);
+}
+
+const LOG_ROW = '.log-row';
+
+/** The first log's 编辑日志, behind its row's second pane: a swipe to the left shows it. */
+async function openLogEdit(visit: Visit): Promise<boolean> {
+  const { page } = visit;
+  await openByAddress(page, '/office/log');
+  await settle(page);
+  await dismissDialogs(page);
+  const row = page.locator(LOG_ROW).first();
+  const strip = await row
+    .locator('.log-row__strip')
+    .boundingBox()
+    .catch(() => null);
+  if (!strip) return false;
+  const y = strip.y + strip.height / 2;
+  await touchDrag(page, { x: strip.x + strip.width - 30, y }, { x: strip.x + 30, y }, 10);
+  await settleAnimations(page);
+  const edit = row.getByRole('button', { name: '编辑日志' });
+  // A box raised over the row meanwhile takes the swipe.
+  if ((await edit.evaluate((el) => el.getBoundingClientRect().left)) < 0) return false;
+  return (await tryTap(page, edit)) && expectOpened(page, /editlog\d+$/, '编辑日志');
 }
 
 async function cart({ page, standIn }: Visit): Promise<void> {
@@ -219,16 +321,12 @@ async function cart({ page, standIn }: Visit): Promise<void> {
 
 async function backArrow(page: Page): Promise<void> {
   await dismissDialogs(page);
-  await page
-    .locator('.van-nav-bar__left, .login-screen__back')
-    .filter({ visible: true })
-    .first()
-    .click({ timeout: 5000 });
+  await page.locator('.van-nav-bar__left, .login-screen__back').filter({ visible: true }).first().click();
 }
 
 async function homeTab(page: Page, label: string): Promise<void> {
   await dismissDialogs(page);
-  await page.locator('.van-tabbar-item', { hasText: label }).click({ timeout: 5000 });
+  await page.locator('.van-tabbar-item', { hasText: label }).click();
 }
 
 const activeTab = (page: Page) =>
@@ -325,14 +423,12 @@ const SCREENS: Screen[] = [
   { path: '/office/log', act: ({ page }) => pullBoth(page) },
   {
     path: '/office/toLog/getlog',
-    open: (visit) => openFirstRow(visit, '/office/log', '.log-row', /getlog\d+$/),
+    open: (visit) =>
+      openFirstRow(visit, '/office/log', `${LOG_ROW} button:text-is("查看日志")`, /getlog\d+$/),
   },
   {
     path: '/office/toLog/editlog',
-    open: async (visit) =>
-      (await openFirstRow(visit, '/office/log', '.log-row', /getlog\d+$/)) &&
-      (await tryTap(visit.page, visit.page.getByRole('button', { name: '编辑日志' }))) &&
-      (await visit.page.waitForTimeout(300), /editlog\d+$/.test(route(visit.page).path)),
+    open: openLogEdit,
     act: (visit) =>
       typeAndSubmit(
         visit,
@@ -406,13 +502,20 @@ describe('under a back end that answers badly', () => {
           consoleErrors.push(`${route(page).path}: ${text}`);
         }
       });
-      watchScripts(page);
+      watchTraffic(page);
       await page.clock.install();
       await page.clock.resume();
       await signInByAccount(page, 'staff');
-      standIn.app.chaos.set(RATE, seed);
+      const counts: Record<string, number> = {};
+      const tally = () => {
+        for (const [kind, n] of Object.entries(standIn.app.chaos.counts))
+          counts[kind] = (counts[kind] ?? 0) + n;
+      };
 
       for (const [index, screen] of SCREENS.entries()) {
+        tally();
+        const drawn = visitSeed(seed, index);
+        standIn.app.chaos.set(RATE, drawn);
         const visit: Visit = { page, standIn, mark: `混沌${seed}-${index}` };
         const opened = screen.open
           ? await screen.open(visit)
@@ -422,28 +525,19 @@ describe('under a back end that answers badly', () => {
         await settle(page);
         await screen.act?.(visit);
         await settle(page);
-        await expect
-          .poll(
-            async () => {
-              await runClock(page);
-              await dismissDialogs(page);
-              return loadingToasts(page).count();
-            },
-            { message: `the loading indicator stays on ${at}` },
-          )
-          .toBe(0);
+        await expectIndicatorClosed(page, at);
         expect(pageErrors.map((error) => `${at}: ${error.message}`)).toEqual([]);
         expect(consoleErrors).toEqual([]);
         if (route(page).path === at) {
           await leave(page, screen, at).catch(async (error: Error) => {
             await screenshot(page, `chaos-${seed}-stuck`);
-            throw new Error(`${at} (screen ${index}): ${error.message}`);
+            throw new Error(`${at} (screen ${index}, draw ${drawn}): ${error.message}`);
           });
         }
-        if (process.env.CHAOS_TRACE) console.log(`${index} ${at} ${Date.now()}`);
+        if (process.env.CHAOS_TRACE) console.log(`${index} ${at} draw ${drawn} ${Date.now()}`);
       }
+      tally();
       await screenshot(page, `chaos-${seed}`);
-      const counts = standIn.app.chaos.counts;
       const spoiled = Object.entries(counts).filter(([kind]) => kind !== 'calm');
       expect(spoiled.reduce((sum, [, n]) => sum + n, 0)).toBeGreaterThan(0);
       console.log(`chaos seed ${seed}: ${JSON.stringify(counts)}`);
@@ -476,7 +570,7 @@ describe('a sign-in whose answer is garbled', () => {
   }
 
   test('stores no token, and under chaos only a live one', async ({ page, standIn, pageErrors }) => {
-    watchScripts(page);
+    watchTraffic(page);
     await page.clock.install();
     await page.clock.resume();
     await openSignIn(page);

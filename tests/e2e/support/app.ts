@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { dialogText } from './fixtures.ts';
 
@@ -36,6 +36,14 @@ export async function signInByAccount(
   await signInButton(page).click();
   await page.waitForURL(/#\/$/);
   await page.locator('.van-tabbar').waitFor();
+}
+
+/**
+ * What of `selector` is on screen and not on its way out: a box or an indicator that has been
+ * closed still shows while it fades, e.g. `onScreen(page, '.van-toast--loading')`.
+ */
+export function onScreen(page: Page, selector: string): Locator {
+  return page.locator(`${selector}:not([class*="-leave-active"])`).filter({ visible: true });
 }
 
 /** Confirms the visible message box with its "确定" button. */
