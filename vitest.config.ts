@@ -46,6 +46,8 @@ export default mergeConfig(
             testTimeout: 60000,
             hookTimeout: 60000,
             fileParallelism: true,
+            // A journey polls for what the phone shows; a loaded machine shows it later than 1 s.
+            expect: { poll: { timeout: 10000 } },
           },
         },
       ],
