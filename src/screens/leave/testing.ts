@@ -1,9 +1,10 @@
+import type { OperationName } from '@/core/catalogue';
 import { hold, type HeldRequest as AnyHeldRequest } from '@/test/held';
 
 export type HeldRequest = AnyHeldRequest<unknown>;
 
 /** Holds every call of the operation `name` until the test answers it; path forms send a value. */
-export const holdRequests = (name: string) => hold<unknown>(name);
+export const holdRequests = (name: OperationName) => hold<unknown>(name);
 
 /** The answer of `vacationType` with these type names, ids counting from 1. */
 export const typesAnswer = (...names: string[]) => ({

@@ -80,24 +80,22 @@ describe('the new-log form', () => {
     await answerWorks();
     form.content.value = '整理档案';
     void form.save();
-    expect(saves.map((s) => s.params)).toEqual([
+    expect(saves.map((s) => s.fields)).toEqual([
       { date: '2025-11-20', log: '整理档案', workId: '', workTitle: '' },
     ]);
   });
 
-  it('sends the picked date and work', async () => {
+  it('sends the picked date and work, and a content holding "&", "=" and "%" unchanged', async () => {
     const { form, answerWorks } = await openForm();
     await answerWorks();
     form.setDate('2025-02-03');
     form.chooseWork(WORKS[0]!.workname);
-    form.content.value = '起草';
+    form.content.value = '起草 & 审核 = 100%';
     void form.save();
-    expect(saves[0]!.params).toEqual({
-      date: '2025-02-03',
-      log: '起草',
-      workId: 11,
-      workTitle: WORKS[0]!.workname,
-    });
+    expect(saves[0]!.sent.body).toBe(
+      `date=2025-02-03&log=${encodeURIComponent('起草')}+%26+${encodeURIComponent('审核')}+%3D+100%25` +
+        `&workId=11&workTitle=${encodeURIComponent(WORKS[0]!.workname)}`,
+    );
   });
 
   it.each([
@@ -165,7 +163,8 @@ describe('the new-log form', () => {
     expect(form.workNames.value).toEqual(['']);
     form.content.value = '内容';
     void form.save();
-    expect(saves[0]!.params).toMatchObject({ workId: '', workTitle: '' });
+    expect(saves[0]!.fields).toMatchObject({ workId: '', workTitle: '' });
+    expect(saves[0]!.fields).not.toHaveProperty('id');
     await saves[0]!.answer({ code: 0 });
     expect(path()).toBe('/office/log');
   });
@@ -200,11 +199,11 @@ describe('the edit form', () => {
     form.setDate('2030-01-01');
     form.content.value = '改过';
     void form.save();
-    expect(saves[0]!.params).toEqual({
-      id: 9,
+    expect(saves[0]!.fields).toEqual({
+      id: '9',
       date: '2025-08-01',
       log: '改过',
-      workId: 12,
+      workId: '12',
       workTitle: WORKS[1]!.workname,
     });
     expect(saves[0]!.options).toBeUndefined();
@@ -220,8 +219,13 @@ describe('the edit form', () => {
     if (works) await answerWorks(works);
     else await choices[0]!.fail();
     void form.save();
-    expect(String(saves[0]!.params.workId)).toBe(id);
-    expect(saves[0]!.params.workTitle).toBe(extra.workTitle);
+    expect(saves[0]!.fields).toEqual({
+      id: '4',
+      date: logEntry(4).date,
+      log: logEntry(4).log,
+      workId: id,
+      workTitle: extra.workTitle,
+    });
   });
 
   it('ignores a change to an empty value and takes a change to a name', async () => {

@@ -69,7 +69,7 @@ describe('the personal log list', () => {
     const { wrapper, rows } = await open([
       logEntry(7, { date: '2025-09-15', workTitle: '年度工作总结', log: '起草总结' }),
     ]);
-    expect(pages.map((page) => page.params)).toEqual([{ pageSize: 5, pageNum: 1 }]);
+    expect(pages.map((page) => page.sent.body)).toEqual(['pageSize=5&pageNum=1']);
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('个人日志');
     const row = rows()[0]!;
     expect(row.find('.log-row__date b').text()).toBe('日期:');
@@ -207,7 +207,7 @@ describe('deleting an entry', () => {
     const deletes = hold('deletelog');
     const { tap, reload } = await open(logEntries(1, 5));
     await tap(1, '删除日志');
-    expect(deletes.map((d) => d.params)).toEqual([{ id: 2 }]);
+    expect(deletes.map((d) => d.sent.body)).toEqual(['id=2']);
     vi.advanceTimersByTime(5000);
     expect(toast).not.toHaveBeenCalled();
     await deletes[0]!.answer({ code: 0 });

@@ -134,7 +134,9 @@ describe('the log forms', () => {
     expect(toast).toHaveBeenCalledWith('请填写内容');
     await wrapper.find('.log-form__content textarea').setValue('巡查');
     await wrapper.find('.log-form__save').trigger('click');
-    expect(saves.map((s) => s.params.log)).toEqual(['巡查']);
+    expect(saves.map((s) => s.fields)).toEqual([
+      { date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), log: '巡查', workId: '', workTitle: '' },
+    ]);
   });
 
   it('the edit form shows the entry, its date without a calendar, and work names only', async () => {
