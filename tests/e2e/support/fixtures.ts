@@ -80,24 +80,37 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 10):
   }
 }
 
+/** Seconds between the moves of a flick: about a frame. */
+const FLICK_STEP_S = 0.016;
+
 /**
- * A quick one-finger flick, its moves about a frame apart and no pause before the lift, so that
- * scrolled content glides on after it: `flick(page, { x: 200, y: 550 }, { x: 200, y: 250 })`.
+ * A quick one-finger flick, its moves stamped about a frame apart and no pause before the lift,
+ * so that scrolled content glides on after it: `flick(page, { x: 200, y: 550 }, { x: 200, y: 250 })`.
+ * The browser reads the speed from the stamps, however slowly a busy machine delivers the events.
  */
 export async function flick(page: Page, from: Point, to: Point, steps = 6): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const at = (x: number, y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+  const start = Date.now() / 1000;
   try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x, from.y) });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: at(from.x, from.y),
+      timestamp: start,
+    });
     for (let step = 1; step <= steps; step += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 16));
       const share = step / steps;
       await cdp.send('Input.dispatchTouchEvent', {
         type: 'touchMove',
         touchPoints: at(from.x + (to.x - from.x) * share, from.y + (to.y - from.y) * share),
+        timestamp: start + step * FLICK_STEP_S,
       });
     }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchEnd',
+      touchPoints: [],
+      timestamp: start + steps * FLICK_STEP_S,
+    });
   } finally {
     await cdp.detach();
   }
