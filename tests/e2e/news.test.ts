@@ -11,6 +11,8 @@ import {
 } from './support/app.ts';
 
 const SITE_ID = '3e37e70e08da57c47835cec6ae1c8381';
+const FRAME_MS = 16;
+const PICTURE_TURN_MS = 2000;
 
 interface Article {
   title: string;
@@ -60,7 +62,24 @@ async function swipeLeft(page: Page, selector: string): Promise<void> {
 describe('news tab', () => {
   test('shows its blocks in order once the home info has arrived', async ({ page, standIn, pageErrors }) => {
     const info = await homeInfo(standIn.baseURL);
-    await openNewsTab(page);
+    // The phone's clock stands still but for the frames run here, so the picture news turns only
+    // when the test lets it.
+    await page.clock.install();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await page.goto('/');
+    const count = page.locator('.news-pictures__count');
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(FRAME_MS);
+        return count.isVisible();
+      })
+      .toBe(true);
+    expect(await count.innerText()).toBe(`1/${info.imgArticle.length}`);
+    // The picture news turns by itself, two frames after its 2000 ms.
+    await page.clock.runFor(PICTURE_TURN_MS + 3 * FRAME_MS);
+    expect(await count.innerText()).toBe(`2/${info.imgArticle.length}`);
+    await page.clock.resume();
+    await expect.poll(() => page.locator('.van-toast--loading').filter({ visible: true }).count()).toBe(0);
 
     const titles = await page.locator('.news-pictures__title').allInnerTexts();
     expect(titles).toEqual(info.imgArticle.map((a) => a.title));
@@ -79,12 +98,7 @@ describe('news tab', () => {
       '主厨荐',
       '便民站',
     ]);
-    expect(await page.locator('.news-pictures__count').innerText()).toBe(`1/${info.imgArticle.length}`);
     await screenshot(page, 'news-tab-top');
-    // The picture news turns by itself.
-    await expect
-      .poll(() => page.locator('.news-pictures__count').innerText(), { timeout: 10000 })
-      .toBe(`2/${info.imgArticle.length}`);
 
     const cards = page.locator('.news-reading__card');
     expect(await cards.count()).toBe(info.bookArticle.length);
