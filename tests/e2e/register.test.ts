@@ -65,13 +65,19 @@ describe('registration', () => {
     standIn,
     pageErrors,
   }) => {
+    // The phone's own clock, held still around the tap so that the countdown moves only when told.
+    await page.clock.install();
     await openRegister(page);
     expect(await currentStep(page)).toBe('手机验证');
     await page.getByPlaceholder('输入手机号').fill(NEW_MOBILE);
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await sendButton(page).click();
+    expect(await sendButton(page).innerText()).toBe('(60s)');
+    await page.clock.runFor(1000);
+    expect(await sendButton(page).innerText()).toBe('(59s)');
+    await page.clock.resume();
     await expectDialog(page, '短信发送成功');
     await confirmDialog(page);
-    await expect.poll(() => sendButton(page).innerText()).toMatch(/^\((60|59|58)s\)$/);
     await page.getByPlaceholder('输入验证码').fill(await readSmsCode(standIn.baseURL, NEW_MOBILE));
     await screenshot(page, 'register-mobile');
 
