@@ -83,14 +83,21 @@ describe('scrolling between screens', () => {
     const place = await scrollToConvenienceGrid(page);
     await page.locator('.news-convenience').getByText('邮政', { exact: true }).click();
     await page.locator('.directory-section__title').first().waitFor();
-    // The rebuilt home page stays short until its content arrives.
+    // The rebuilt home page stays short until its content arrives, held here until it is let go.
+    let letGo!: () => void;
+    let onAsk!: () => void;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    const asked = new Promise<void>((resolve) => (onAsk = resolve));
     await page.route(`**/${HOME_INFO}`, async (request) => {
-      await new Promise((resolve) => setTimeout(resolve, 1200));
+      onAsk();
+      await held;
       await request.continue();
     });
     await backArrow(page).click();
     await page.waitForURL(/#\/$/);
+    await asked;
     expect(await page.locator('.news-pictures').count()).toBe(0);
+    letGo();
     await page.locator('.news-convenience').waitFor();
     await expect.poll(async () => Math.abs((await scrollY(page)) - place)).toBeLessThanOrEqual(3);
     await page.unrouteAll({ behavior: 'ignoreErrors' });
