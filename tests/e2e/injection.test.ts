@@ -8,8 +8,6 @@ import { fakeCameraArgs, qrCodeVideo } from './support/fakeCamera.ts';
 import { screenshot, test, touchDrag } from './support/fixtures.ts';
 import { FORMATTED_LOG, HOSTILE_MESSAGES, registerHostile, seedHostileTexts } from './support/hostile.ts';
 
-// Long enough for a broken picture's error handler, had it survived, to have run.
-const SETTLE_MS = 300;
 const RUNS_CODE = /^\s*(javascript|data|vbscript):/i;
 
 interface Watch {
@@ -74,25 +72,38 @@ function payloadsIn(text: string): string[] {
 
 const shownAnywhere = new Set<string>();
 
-async function imagesSettled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      [...document.images].map((img) =>
-        img.complete
-          ? undefined
-          : new Promise((resolve) => {
-              img.addEventListener('load', resolve, { once: true });
-              img.addEventListener('error', resolve, { once: true });
-            }),
-      ),
-    ),
-  );
+/**
+ * Waits until whatever a payload could have set off has had its turn, in the page and in each of
+ * its frames: the frame loaded, its pictures and media settled, then two frames drawn and a task
+ * run (a broken picture's error handler, an autofocus, a toggle, an animation's start or a
+ * refresh would have run by then).
+ */
+async function handlersHadTheirTurn(page: Page): Promise<void> {
+  for (const frame of page.frames().filter((f) => !f.isDetached())) {
+    await frame.waitForLoadState('load');
+    await frame.evaluate(async () => {
+      const settled = (element: Element, events: string[]) =>
+        new Promise((resolve) => {
+          for (const event of events) element.addEventListener(event, resolve, { once: true });
+        });
+      await Promise.all([
+        ...[...document.images].filter((img) => !img.complete).map((img) => settled(img, ['load', 'error'])),
+        ...[...document.querySelectorAll('audio, video')]
+          .filter((media) => (media as HTMLMediaElement).networkState === HTMLMediaElement.NETWORK_LOADING)
+          .map((media) => settled(media, ['loadeddata', 'error', 'suspend', 'abort', 'emptied'])),
+      ]);
+      // A frame out of sight draws nothing: only the page itself waits for frames.
+      if (window === window.top) {
+        for (let frames = 0; frames < 2; frames += 1) await new Promise(requestAnimationFrame);
+      }
+      await new Promise((resolve) => setTimeout(resolve));
+    });
+  }
 }
 
 async function expectNothingRan(page: Page, seen: Watch, pageErrors: Error[], dialogs: string[] = []) {
   await page.waitForLoadState('load');
-  await imagesSettled(page);
-  await page.waitForTimeout(SETTLE_MS);
+  await handlersHadTheirTurn(page);
   for (const frame of page.frames().filter((f) => !f.isDetached())) {
     expect(await frame.evaluate(() => (window as { __canaryHit?: boolean }).__canaryHit ?? false)).toBe(
       false,
