@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { fake } from '@/test/catalogueMock';
 import { mountScreen } from '@/test/screen';
+import { sent, sentFields } from '@/test/wire';
 import type { DeptGroup, SessionState } from '@/core/session';
 import RegisterWizard from './RegisterWizard.vue';
 
@@ -99,11 +100,8 @@ describe('registration wizard', () => {
     await send().trigger('click');
     await flushPromises();
 
-    expect(catalogue.reg_phone_check).toHaveBeenCalledWith(
-      { mobile: NUMBER, value: NUMBER, ...CHECK_FLAGS },
-      expect.any(Function),
-    );
-    expect(catalogue.send_code).toHaveBeenCalledWith({ mobile: NUMBER }, expect.any(Function));
+    expect(sentFields('reg_phone_check')).toEqual([{ mobile: NUMBER, value: NUMBER, ...CHECK_FLAGS }]);
+    expect(sentFields('send_code')).toEqual([{ mobile: NUMBER }]);
     expect(send().text()).toBe('(60s)');
     answers.send_code = () => ({ errcode: 0 });
     await vi.advanceTimersByTimeAsync(1000);
@@ -187,10 +185,11 @@ describe('registration wizard', () => {
     answers.reg_phone_check = () => ({ errcode: 0 });
     await button('下一步').trigger('click');
     await flushPromises();
-    expect(catalogue.reg_phone_check).toHaveBeenLastCalledWith(
-      { mobile: '13800000001', value: '13800000001', ...CHECK_FLAGS },
-      expect.any(Function),
-    );
+    expect(sentFields('reg_phone_check').at(-1)).toEqual({
+      mobile: '13800000001',
+      value: '13800000001',
+      ...CHECK_FLAGS,
+    });
     expect(step()).toBe('填写信息');
   });
 
@@ -281,20 +280,22 @@ describe('registration wizard', () => {
     await button('注册').trigger('click');
     await flushPromises();
 
-    expect(catalogue.register_acount).toHaveBeenCalledWith(
+    expect(sentFields('register_acount')).toEqual([
       {
         name: '黄晓东',
         password: 'secret-88',
         mobile: NUMBER,
         address: '共青团市委',
         telephone: '86140101',
-        unitId: 4002,
+        unitId: '4002',
         code: '123456',
         value: NUMBER,
         ...CHECK_FLAGS,
       },
-      expect.any(Function),
-    );
+    ]);
+    expect(sent('register_acount')[0]!.headers).toEqual({
+      'Content-type': 'application/x-www-form-urlencoded;charset=utf-8',
+    });
     expect(step()).toBe('注册完成');
     expect(wrapper.text()).toContain('恭喜您，注册成功！');
   });
@@ -365,10 +366,7 @@ describe('registration wizard', () => {
     await fillInfo(DETAILS);
     await accept();
     await button('注册').trigger('click');
-    expect(catalogue.register_acount).toHaveBeenCalledWith(
-      expect.objectContaining({ unitId: '1001', address: '' }),
-      expect.any(Function),
-    );
+    expect(sentFields('register_acount')).toEqual([expect.objectContaining({ unitId: '1001', address: '' })]);
   });
 
   it('keeps offering the list it first took when the sign-in screen is built again', async () => {
@@ -430,9 +428,10 @@ describe('registration wizard', () => {
     expect(wrapper.find('[role="checkbox"]').attributes('aria-checked')).toBe('true');
     await fillInfo(DETAILS);
     await button('注册').trigger('click');
-    expect(catalogue.register_acount).toHaveBeenLastCalledWith(
-      expect.objectContaining({ unitId: '1001', address: '', code: '654321' }),
-      expect.any(Function),
-    );
+    expect(sentFields('register_acount').at(-1)).toMatchObject({
+      unitId: '1001',
+      address: '',
+      code: '654321',
+    });
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { fake } from '@/test/catalogueMock';
 import { mountScreen, staffUser } from '@/test/screen';
+import { sentFields } from '@/test/wire';
 import SignInPanel from './SignInPanel.vue';
 
 vi.mock('@/core/services', () => import('@/test/servicesMock'));
@@ -51,11 +52,11 @@ describe('sign-in panel', () => {
     await button('登录').trigger('click');
     await flushPromises();
 
-    expect(catalogue.login).toHaveBeenCalledWith('staff', ' a&b ', expect.any(Function));
+    expect(sentFields('login')).toEqual([{ loginName: 'staff', password: ' a&b ' }]);
     expect(cookies.get('token')).toBe('tok-1');
     expect(mocked.toast).toHaveBeenCalledWith('登录成功', 1500);
-    expect(catalogue.get_user_info).toHaveBeenCalledWith({ accessToken: 'tok-1' }, expect.any(Function));
-    expect(catalogue.get_user_authority).toHaveBeenCalledWith({ userId: 1 }, expect.any(Function));
+    expect(sentFields('get_user_info')).toEqual([{ accessToken: 'tok-1' }]);
+    expect(sentFields('get_user_authority')).toEqual([{ userId: '1' }]);
     expect(JSON.parse(stored!)).toEqual({
       isShow: false,
       userInfo: staffUser,
@@ -99,7 +100,7 @@ describe('sign-in panel', () => {
     await input('输入手机号').setValue('13800000001');
     const send = () => wrapper.find('.sign-in-panel__send');
     await send().trigger('click');
-    expect(catalogue.send_code).toHaveBeenCalledWith({ mobile: '13800000001' }, expect.any(Function));
+    expect(sentFields('send_code')).toEqual([{ mobile: '13800000001' }]);
     await flushPromises();
     expect(send().text()).toBe('(60s)');
     await vi.advanceTimersByTimeAsync(1000);
@@ -128,10 +129,7 @@ describe('sign-in panel', () => {
     await input('输入手机号').setValue('16800000001');
     await input('输入验证码').setValue('123456');
     await button('登录').trigger('click');
-    expect(catalogue.mobile_login).toHaveBeenCalledWith(
-      { mobile: '16800000001', code: '123456' },
-      expect.any(Function),
-    );
+    expect(sentFields('mobile_login')).toEqual([{ mobile: '16800000001', code: '123456' }]);
     expect(mocked.toast).toHaveBeenCalledWith('验证码错误或已过期', 1500);
   });
 
@@ -218,7 +216,7 @@ describe('sign-in panel', () => {
     await flushPromises();
     expect(cookies.get('token')).toBe(token);
     expect(screen.session.isLogin).toBe(true);
-    expect(catalogue.get_user_info).toHaveBeenCalledWith({ accessToken: token }, expect.any(Function));
+    expect(sentFields('get_user_info')).toEqual([{ accessToken: token }]);
   });
 
   it('does not rebuild once the sign-in screen is gone', async () => {

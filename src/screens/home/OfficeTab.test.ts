@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { fake } from '@/test/catalogueMock';
 import { mountScreen, staffUser } from '@/test/screen';
+import { sentFields } from '@/test/wire';
 import type { SessionState } from '@/core/session';
 import OfficeTab from './OfficeTab.vue';
 
@@ -70,8 +71,7 @@ describe('office tab', () => {
     expect(features()).toEqual([]);
     expect(days()).toEqual([]);
     expect(titles()).toEqual([]);
-    expect(catalogue.get_meeting).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(catalogue.get_meeting).mock.calls[0]![0]).toStrictEqual({ time: '2026-12-30' });
+    expect(sentFields('get_meeting')).toEqual([{ time: '2026-12-30' }]);
     expect(catalogue.get_duty).not.toHaveBeenCalled();
     expect(catalogue.getMessageNum).not.toHaveBeenCalled();
   });
@@ -149,7 +149,7 @@ describe('office tab', () => {
     const { day, activeDays, titles } = await tab(staff);
     await day('1').trigger('click');
     await flushPromises();
-    expect(vi.mocked(catalogue.get_meeting).mock.calls[1]![0]).toStrictEqual({
+    expect(sentFields('get_meeting')[1]).toEqual({
       time: '2027-01-01',
       userId: '',
       isPublic: '',

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { fake } from '@/test/catalogueMock';
 import { mountScreen, staffUser } from '@/test/screen';
+import { sent, sentFields } from '@/test/wire';
 import { config } from '@/core/config';
 import { resetDevices, setDevices, type Camera, type PictureSource } from '@/core/device';
 import type { SessionState } from '@/core/session';
@@ -157,7 +158,7 @@ describe('suggestions tab', () => {
       await addPhoto();
       await addPhoto();
       await submit();
-      expect(catalogue.suggest_submit).toHaveBeenCalledWith(
+      expect(sentFields('suggest_submit')).toEqual([
         {
           title: '食堂排队',
           content: '午餐窗口太少',
@@ -169,9 +170,8 @@ describe('suggestions tab', () => {
           code: config.suggestCode,
           imgs: `${PREFIX}PHOTO1&${PREFIX}PHOTO2`,
         },
-        expect.any(Function),
-        { requestId: expect.stringMatching(UUID) },
-      );
+      ]);
+      expect(sent('suggest_submit')[0]!.headers).toEqual({ 'X-Request-Id': expect.stringMatching(UUID) });
       await flushPromises();
       expect(mocked.showAlert).toHaveBeenCalledWith('提交成功');
       expect(reload).not.toHaveBeenCalled();
@@ -186,7 +186,7 @@ describe('suggestions tab', () => {
       await submit();
       await addPhoto();
       await submit();
-      const imgs = catalogue.suggest_submit.mock.calls.map((call) => (call[0] as { imgs: string }).imgs);
+      const imgs = sentFields('suggest_submit').map((fields) => fields.imgs);
       expect(imgs).toEqual(['', `${PREFIX}PHOTO1&`]);
     });
 
@@ -214,9 +214,7 @@ describe('suggestions tab', () => {
       await submit();
       await flushPromises();
       await submit();
-      const ids = catalogue.suggest_submit.mock.calls.map(
-        (call) => (call[2] as { requestId: string }).requestId,
-      );
+      const ids = sent('suggest_submit').map((request) => request.headers['X-Request-Id']);
       expect(ids).toHaveLength(5);
       expect(ids[0]).toMatch(UUID);
       expect(ids[1]).toBe(ids[0]);
@@ -264,7 +262,7 @@ describe('suggestions tab', () => {
       await submit();
       await fillGuest({ name: '李四', unit: '市财政局', mobile: '13900000009', code: '1234' });
       await submitAsGuest();
-      expect(catalogue.suggest_submit).toHaveBeenCalledWith(
+      expect(sentFields('suggest_submit')).toEqual([
         {
           title: '路灯不亮',
           content: '北门路灯坏了',
@@ -276,9 +274,8 @@ describe('suggestions tab', () => {
           code: '1234',
           imgs: `${PREFIX}PHOTO1&`,
         },
-        expect.any(Function),
-        { requestId: expect.stringMatching(UUID) },
-      );
+      ]);
+      expect(sent('suggest_submit')[0]!.headers).toEqual({ 'X-Request-Id': expect.stringMatching(UUID) });
       await flushPromises();
       expect(popupShown()).toBe(false);
       expect(mocked.showAlert).toHaveBeenCalledWith('提交成功！');
@@ -308,7 +305,9 @@ describe('suggestions tab', () => {
       await submit();
       await fillGuest({ name: '李四', unit: '市财政局', mobile: '17800000001', code: '1234' });
       await sendButton().trigger('click');
-      expect(catalogue.send_yzm).toHaveBeenCalledWith({ phone: '17800000001' }, expect.any(Function));
+      expect(sent('send_yzm')).toMatchObject([
+        { url: 'opinion/api/sendMessage/17800000001', body: '{"phone":"17800000001"}' },
+      ]);
       await submitAsGuest();
       expect(mocked.toast).toHaveBeenCalledExactlyOnceWith('请输入有效的手机号码', 1000);
       expect(catalogue.suggest_submit).not.toHaveBeenCalled();
@@ -343,10 +342,9 @@ describe('suggestions tab', () => {
       await submit();
       await fillGuest({ mobile: '14700000001' });
       await sendButton().trigger('click');
-      expect(catalogue.send_yzm).toHaveBeenCalledExactlyOnceWith(
-        { phone: '14700000001' },
-        expect.any(Function),
-      );
+      expect(sent('send_yzm')).toMatchObject([
+        { url: 'opinion/api/sendMessage/14700000001', body: '{"phone":"14700000001"}' },
+      ]);
       await flushPromises();
       expect(sendButton().text()).toBe('(60s)');
       expect(sendButton().classes()).toContain('send-code-button--disabled');

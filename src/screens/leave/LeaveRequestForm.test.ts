@@ -126,7 +126,9 @@ describe('the leave request form', () => {
       expect(text('days')).toBe('请假天数：');
       expect(text('remaining')).toBe('*剩余假期：加载中');
       expect(catalogue.vacationType).toHaveBeenCalledWith({}, expect.any(Function));
-      expect(held.map((request) => request.params)).toEqual([1]);
+      expect(held.map((request) => request.sent)).toEqual([
+        { method: 'GET', url: '/vacation/api/details/1', body: undefined, headers: {} },
+      ]);
       await held[0]!.answer({ code: 0, data: '年假：5天 事假：3天' });
       expect(text('remaining')).toBe('*剩余假期：年假：5天 事假：3天');
       expect(calculations).toEqual([]);
@@ -182,7 +184,7 @@ describe('the leave request form', () => {
       await add('事假', '1.5');
       expect(lines()).toEqual(['1. 事假：1.5 天']);
       expect([input('type'), input('count')]).toEqual(['', '']);
-      expect(calculations.map((request) => request.params)).toEqual([
+      expect(calculations.map((request) => request.fields)).toEqual([
         calculation({ vacationId: '2', vacationName: '事假', detailNum: '1.5' }),
       ]);
       await calculations[0]!.answer({ code: 0, data: 1.5 });
@@ -195,7 +197,7 @@ describe('the leave request form', () => {
       await add('事假', '2');
       await add('年假', '0.5');
       expect(lines()).toEqual(['1. 年假：1.5 天', '2. 事假：2 天', '3. 年假：0.5 天']);
-      expect(calculations.at(-1)!.params).toEqual(
+      expect(calculations.at(-1)!.fields).toEqual(
         calculation({ vacationId: '1,2,1', vacationName: '年假,事假,年假', detailNum: '1.5,2,0.5' }),
       );
     });
@@ -237,7 +239,7 @@ describe('the leave request form', () => {
       await add('事假', '2');
       await remove(0);
       expect(lines()).toEqual(['1. 事假：2 天']);
-      expect(calculations.at(-1)!.params).toEqual(
+      expect(calculations.at(-1)!.fields).toEqual(
         calculation({ vacationId: '2', vacationName: '事假', detailNum: '2' }),
       );
     });
@@ -267,7 +269,7 @@ describe('the leave request form', () => {
       await pick('end', '2026-03-05');
       await chooseHalf(which, '下午');
       expect(input(`${which}-half`)).toBe('下午');
-      expect(calculations.at(-1)!.params).toEqual(
+      expect(calculations.at(-1)!.fields).toEqual(
         calculation({
           endDate: '2026-03-05',
           vacationId: '1',
@@ -287,7 +289,7 @@ describe('the leave request form', () => {
       expect(input('start-half')).toBe('下午');
       expect(text('days')).toBe('请假天数：0.5');
       await chooseHalf('end', '下午');
-      expect(calculations.at(-1)!.params).toEqual(
+      expect(calculations.at(-1)!.fields).toEqual(
         calculation({
           vacationId: '1',
           vacationName: '年假',
@@ -304,7 +306,7 @@ describe('the leave request form', () => {
       const { pick, text, dates } = await form();
       await pick('start', '2026-03-09');
       expect(text('end')).toBe('结束日期：2026-03-09');
-      expect(calculations.map((request) => request.params)).toEqual([
+      expect(calculations.map((request) => request.fields)).toEqual([
         calculation({ startDate: '2026-03-09', endDate: '2026-03-09' }),
       ]);
       expect(pickerOpens(dates()[1]!)).toEqual(['2026-03-09', new Date(2026, 2, 9)]);
@@ -317,7 +319,7 @@ describe('the leave request form', () => {
       await pick('start', '2026-03-02');
       expect(text('end')).toBe('结束日期：2026-03-10');
       expect(pickerOpens(dates()[1]!)).toEqual(['2026-03-02', new Date(2026, 2, 2)]);
-      expect(calculations.map((request) => request.params)).toEqual([
+      expect(calculations.map((request) => request.fields)).toEqual([
         calculation({ endDate: '2026-03-10' }),
         calculation({ startDate: '2026-03-02', endDate: '2026-03-10' }),
       ]);
@@ -367,7 +369,7 @@ describe('the leave request form', () => {
     it('calculates, and submits only from the calculation’s answer', async () => {
       const { save, text, changes } = await filled();
       await save();
-      expect(calculations.map((request) => request.params)).toEqual([
+      expect(calculations.map((request) => request.fields)).toEqual([
         calculation({
           endDate: '2026-03-06',
           vacationId: '1,2',
@@ -378,7 +380,7 @@ describe('the leave request form', () => {
       expect(submissions).toEqual([]);
       await calculations[0]!.answer({ code: 0, data: 2.5 });
       expect(text('days')).toBe('请假天数：2.5');
-      expect(submissions.map((request) => request.params)).toEqual([
+      expect(submissions.map((request) => request.fields)).toEqual([
         {
           applyUserId: 1,
           applyUserName: '王建国',
@@ -423,7 +425,7 @@ describe('the leave request form', () => {
       calculations.length = 0;
       await save();
       await calculations[0]!.answer({ code: 0, data: count === '0.5' ? 0.5 : 2 });
-      expect(submissions[0]!.params).toMatchObject({ dateNum, vacationName: count === '0.5' ? 0.5 : 2 });
+      expect(submissions[0]!.fields).toMatchObject({ dateNum, vacationName: count === '0.5' ? 0.5 : 2 });
     });
 
     it('shows a refusal in a message box, empties the row and submits nothing', async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { fake } from '@/test/catalogueMock';
 import { mountScreen, staffUser } from '@/test/screen';
+import { sent, sentFields } from '@/test/wire';
 import type { SessionState } from '@/core/session';
 import MeetingApplyScreen from './MeetingApplyScreen.vue';
 import MeetingRoomPicker from './MeetingRoomPicker.vue';
@@ -201,10 +202,7 @@ describe('the meeting application form', () => {
     const opened = await filled(`2026-12-22 ${time}`);
     mounted = opened.wrapper;
     await opened.submit();
-    expect(catalogue.roomStatus).toHaveBeenCalledWith(
-      { time: '2026-12-22', address: ROOMS[1] },
-      expect.any(Function),
-    );
+    expect(sentFields('roomStatus')).toEqual([{ time: '2026-12-22', address: ROOMS[1] }]);
     expect(mocked.showAlert).toHaveBeenCalledWith(refusal);
     expect(catalogue.submitMeeting).not.toHaveBeenCalled();
     expect(opened.fields()).toEqual({ name: '专题研讨会', start: `2026-12-22 ${time}`, room: ROOMS[1] });
@@ -215,7 +213,7 @@ describe('the meeting application form', () => {
     const opened = await filled('2026-12-21 13:30');
     mounted = opened.wrapper;
     await opened.submit();
-    expect(catalogue.submitMeeting).toHaveBeenCalledWith(
+    expect(sentFields('submitMeeting')).toEqual([
       {
         hymc: '专题研讨会',
         applyUserId: staffUser.id,
@@ -223,9 +221,8 @@ describe('the meeting application form', () => {
         address: ROOMS[1],
         hysj: '2026-12-21 13:30:00',
       },
-      expect.any(Function),
-      { requestId: expect.stringMatching(UUID) },
-    );
+    ]);
+    expect(sent('submitMeeting')[0]!.headers).toEqual({ 'X-Request-Id': expect.stringMatching(UUID) });
   });
 
   it('files again after a failure under the same request id, and another name under a new one', async () => {
@@ -239,9 +236,7 @@ describe('the meeting application form', () => {
     await opened.typeName('专题研讨会二');
     await opened.submit();
     await flushPromises();
-    const ids = catalogue.submitMeeting.mock.calls.map(
-      (call) => (call[2] as { requestId: string }).requestId,
-    );
+    const ids = sent('submitMeeting').map((request) => request.headers['X-Request-Id']);
     expect(ids).toHaveLength(3);
     expect(ids[0]).toMatch(UUID);
     expect(ids[1]).toBe(ids[0]);

@@ -4,6 +4,7 @@ import { RouterView } from 'vue-router';
 import { openWith } from '@/core/handover';
 import { fake } from '@/test/catalogueMock';
 import { Blank, mountScreen } from '@/test/screen';
+import { sentFields } from '@/test/wire';
 import MessageDetailScreen from './MessageDetailScreen.vue';
 import { message } from './testing';
 
@@ -43,7 +44,7 @@ describe('message detail screen', () => {
       '内容：',
     ]);
     expect(wrapper.find('.message-detail__content').text()).toBe('通知5\n内容5');
-    expect(vi.mocked(fake.catalogue.isRead).mock.calls.map((call) => call[0])).toEqual([{ id: 5 }]);
+    expect(sentFields('isRead')).toEqual([{ id: '5' }]);
   });
 
   it('shows markup in the text as plain text', async () => {

@@ -7,6 +7,7 @@ import PullList from '@/components/PullList.vue';
 import { RELOAD_KEY } from '@/core/reload';
 import { fake } from '@/test/catalogueMock';
 import { Blank, mountScreen } from '@/test/screen';
+import { sentFields } from '@/test/wire';
 import MessageListScreen from './MessageListScreen.vue';
 import { fakeInbox, message, messages } from './testing';
 
@@ -93,7 +94,7 @@ describe('message list screen', () => {
     inbox.stored = inbox.stored.filter((m) => m.id !== 7);
     await rows()[6]!.find('.message-row__delete').trigger('click');
     await flushPromises();
-    expect(vi.mocked(fake.catalogue.deleteMessage).mock.calls[0]![0]).toEqual({ ids: 7 });
+    expect(sentFields('deleteMessage')).toEqual([{ ids: '7' }]);
     expect(inbox.asked).toEqual([1, 2, 1]);
     expect(titles()).toHaveLength(6);
     expect(titles()).not.toContain('通知7\n内容7');
@@ -115,7 +116,7 @@ describe('message list screen', () => {
     inbox.stored = [message(1, { readStatus: 1 }), message(2)];
     await rows()[0]!.find('.message-row__read').trigger('click');
     await flushPromises();
-    expect(vi.mocked(fake.catalogue.isRead).mock.calls[0]![0]).toEqual({ id: 1 });
+    expect(sentFields('isRead')).toEqual([{ id: '1' }]);
     expect(inbox.asked).toEqual([1, 1]);
     expect(rows().map(hasDot)).toEqual([false, true]);
   });

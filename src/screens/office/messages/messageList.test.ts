@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { fake } from '@/test/catalogueMock';
 import { mountScreen } from '@/test/screen';
+import { sent } from '@/test/wire';
 import type { MessageRecord } from '@/core/answers';
 import { handedMessage, isUnread, offersMarkRead, useMessageList } from './messageList';
 import { fakeInbox, message, messages } from './testing';
@@ -87,15 +88,15 @@ describe('the message list', () => {
     expect(ids()).toEqual(range(1, 12));
   });
 
-  it.each<[string, 'remove' | 'markRead', string, Record<string, unknown>]>([
-    ['deletes a message at once, by its id as ids', 'remove', 'deleteMessage', { ids: 3 }],
-    ['marks a message read by its id', 'markRead', 'isRead', { id: 3 }],
-  ])('%s, and rebuilds the screen once the service took it', async (_label, action, operation, sent) => {
+  it.each<[string, 'remove' | 'markRead', 'deleteMessage' | 'isRead', string]>([
+    ['deletes a message at once, by its id as ids', 'remove', 'deleteMessage', 'ids=3'],
+    ['marks a message read by its id', 'markRead', 'isRead', 'id=3'],
+  ])('%s, and rebuilds the screen once the service took it', async (_label, action, operation, body) => {
     fakeInbox(messages(6));
     const { list, reload, ids } = await openList();
     list[action](list.rows.value[2]!);
     await flushPromises();
-    expect(vi.mocked(fake.catalogue[operation]!).mock.calls.map((call) => call[0])).toEqual([sent]);
+    expect(sent(operation).map((request) => request.body)).toEqual([body]);
     expect(showConfirm).not.toHaveBeenCalled();
     expect(reload).toHaveBeenCalledTimes(1);
     expect(ids()).toEqual(range(1, 6));

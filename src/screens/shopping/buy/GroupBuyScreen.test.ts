@@ -4,6 +4,7 @@ import { PullRefresh } from 'vant';
 import { fake } from '@/test/catalogueMock';
 import { hold, type HeldRequest } from '@/test/held';
 import { mountScreen, staffUser } from '@/test/screen';
+import { sentURLs } from '@/test/wire';
 import GroupBuyScreen from './GroupBuyScreen.vue';
 import { activity, goodsItem, holdActivities, type HeldList } from './testing';
 
@@ -76,7 +77,7 @@ describe('the group-buy screen', () => {
     const { wrapper } = await open();
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('点心约起来');
     expect(catalogue.get_active_list).toHaveBeenCalledTimes(1);
-    expect(catalogue.get_cart_num).toHaveBeenCalledExactlyOnceWith({ userId: 1 }, expect.any(Function));
+    expect(sentURLs('get_cart_num')).toEqual(['kwb_app/shoppingCartInfo/shoppingCartCount?userId=1']);
     expect(catalogue.get_active_list.mock.invocationCallOrder[0]).toBeLessThan(
       catalogue.get_cart_num.mock.invocationCallOrder[0]!,
     );
@@ -272,7 +273,7 @@ describe('grabbing', () => {
   it('adds one piece for the signed-in user and shows the new cart count', async () => {
     const { wrapper, grab } = await openWith([activity(5)], [goodsItem(1), goodsItem(9)]);
     await grab(1);
-    expect(adds.map((add) => add.params)).toEqual([
+    expect(adds.map((add) => add.fields)).toEqual([
       { activityId: 5, activityGoodId: 9, userId: 1, userName: '王建国', goodsNumber: 1 },
     ]);
     answers.get_cart_num = () => ({ code: 0, data: { totalCount: 4 } });

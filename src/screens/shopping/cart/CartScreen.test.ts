@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { fake } from '@/test/catalogueMock';
 import { hold, type HeldRequest } from '@/test/held';
 import { mountScreen, staffUser } from '@/test/screen';
+import { sentFields } from '@/test/wire';
 import type { CartGroup } from '@/core/answers';
 import CartScreen from './CartScreen.vue';
 import { cartGroup, cartLine } from './testing';
@@ -129,7 +130,7 @@ describe('the quantities', () => {
     await click('.cart-line__plus', 0, 0);
     await click('.cart-line__plus', 0, 0);
     await click('.cart-line__minus', 0, 1);
-    expect(vi.mocked(catalogue.add_shopping_goods_num).mock.calls.map(([params]) => params)).toEqual([
+    expect(sentFields('add_shopping_goods_num')).toEqual([
       { id: 11, goodsNumbers: 3 },
       { id: 11, goodsNumbers: 4 },
       { id: 12, goodsNumbers: 2 },
@@ -174,7 +175,7 @@ describe('deleting', () => {
     await wrapper.find('.cart__delete').trigger('click');
     await flushPromises();
     expect(mocked.openLoading).toHaveBeenCalledTimes(1);
-    expect(deletes.map((request) => request.params)).toEqual([{ id: '12,11,21' }]);
+    expect(deletes.map((request) => request.fields)).toEqual([{ id: '12,11,21' }]);
     expect(loads).toHaveLength(1);
     await deletes[0]!.answer({ code: '0' });
     expect(mocked.closeLoading).toHaveBeenCalled();
@@ -191,7 +192,7 @@ describe('deleting', () => {
     await toggleMode();
     await wrapper.find('.cart__delete').trigger('click');
     await flushPromises();
-    expect(deletes.map((request) => request.params)).toEqual([{ id: '' }]);
+    expect(deletes.map((request) => request.fields)).toEqual([{ id: '' }]);
   });
 
   it.each([
@@ -244,11 +245,11 @@ describe('submitting an order', () => {
     await tapLine(0, 1);
     await tapLine(0, 0);
     await submit(0);
-    expect(orders.map((request) => request.params)).toEqual([
+    expect(orders.map((request) => request.fields)).toEqual([
       { phone: '13800000001', createUserId: 1, goodsNums: '3,2', goodsIds: '112,111', activityId: 1 },
     ]);
     await orders[0]!.answer({ code: 0, msg: '' });
-    expect(deletes.map((request) => request.params)).toEqual([{ id: '12,11' }]);
+    expect(deletes.map((request) => request.fields)).toEqual([{ id: '12,11' }]);
     expect(mocked.openLoading).toHaveBeenCalledTimes(1);
     expect(mocked.showConfirm).toHaveBeenLastCalledWith('订单提交成功，是否去订单列表查看?');
     expect(router.currentRoute.value.path).toBe('/order/index');

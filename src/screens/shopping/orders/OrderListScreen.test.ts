@@ -4,6 +4,7 @@ import { Swipe } from 'vant';
 import { fake } from '@/test/catalogueMock';
 import { hold, type HeldRequest } from '@/test/held';
 import { mountScreen, staffUser } from '@/test/screen';
+import { sent, sentURLs } from '@/test/wire';
 import OrderListScreen from './OrderListScreen.vue';
 import { goods, orderRecord } from './testing';
 
@@ -54,7 +55,7 @@ describe('the orders screen', () => {
   it('asks for the signed-in user’s orders at once and starts on the unfinished tab', async () => {
     lists = hold('get_order_list');
     const { wrapper } = await mountScreen(OrderListScreen, { state: { userInfo: staffUser, isLogin: true } });
-    expect(lists.map((request) => request.params)).toEqual([{ userId: 1 }]);
+    expect(sentURLs('get_order_list')).toEqual(['kwb_app/order/getOrder?userId=1']);
     expect(mocked.openLoading).toHaveBeenCalled();
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('订单列表');
     expect(wrapper.findAll('[role="tab"]').map((tab) => tab.text())).toEqual(['未完成', '已完成', '已失效']);
@@ -146,7 +147,9 @@ describe('the orders screen', () => {
       expect(overlayShown()).toBe(false);
       await claim.trigger('click');
       await flushPromises();
-      expect(catalogue.receive_good).toHaveBeenCalledExactlyOnceWith('A1/1', expect.any(Function));
+      expect(sent('receive_good')).toEqual([
+        { method: 'GET', url: 'kwb_app/order/getOrdersUrl/A1/1', body: undefined, headers: {} },
+      ]);
       expect(overlayShown()).toBe(true);
       expect(toDataURL).toHaveBeenCalledExactlyOnceWith(PICKUP_TEXT, expect.objectContaining({ width: 200 }));
       expect(qrCode().attributes()).toMatchObject({

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { fake } from '@/test/catalogueMock';
 import { hold } from '@/test/held';
 import { mountScreen, staffUser } from '@/test/screen';
+import { sent } from '@/test/wire';
 import { goods, orderRecord } from '../orders/testing';
 import ScanResultScreen from './ScanResultScreen.vue';
 
@@ -38,10 +39,9 @@ describe('the confirmation screen', () => {
   it('loads the order that the pickup text points to and shows its goods and prices', async () => {
     answers.get_receive_goods = () => found();
     const { wrapper } = await scanned();
-    expect(catalogue.get_receive_goods).toHaveBeenCalledExactlyOnceWith(
-      'kwb_app_bak/order/pickup/7f3a',
-      expect.any(Function),
-    );
+    expect(sent('get_receive_goods')).toEqual([
+      { method: 'GET', url: 'kwb_app_bak/order/pickup/7f3a', body: undefined, headers: {} },
+    ]);
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('订单确认');
     expect(wrapper.find('.van-nav-bar__left .van-icon').exists()).toBe(false);
     expect(wrapper.find('.order-heading').text()).toBe('订单号:A12026-03-02 09:12:00一号楼食堂');
@@ -102,7 +102,9 @@ describe('the confirmation screen', () => {
       const { router, confirm } = await scanned();
       await confirm();
       expect(mocked.openLoading).toHaveBeenCalled();
-      expect(catalogue.receive_goods_order).toHaveBeenCalledExactlyOnceWith('id-A1', expect.any(Function));
+      expect(sent('receive_goods_order')).toEqual([
+        { method: 'POST', url: 'kwb_app/order/confOrder/id-A1', body: undefined, headers: {} },
+      ]);
       expect(mocked.closeLoading).toHaveBeenCalled();
       expect(mocked.showAlert).toHaveBeenCalledExactlyOnceWith('确认订单成功');
       expect(router.currentRoute.value.path).toBe('/scan-result/scan');
