@@ -4,7 +4,8 @@ type Handler = (...args: unknown[]) => unknown;
 
 /**
  * A stand-in catalogue for screen tests: every operation is a spy that answers through the
- * callback with what `answers[name]` gives (nothing is called back when no answer is set).
+ * callback with what `answers[name]` gives (nothing is called back when no answer is set). What a
+ * call puts on the wire is read with `./wire`, not from the spy's arguments.
  */
 export function catalogueMock() {
   const answers: Record<string, Handler | undefined> = {};
