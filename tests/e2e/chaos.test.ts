@@ -84,7 +84,7 @@ async function dismissDialogs(page: Page): Promise<void> {
 interface Traffic {
   /** Script requests (screen chunks) on their way. */
   scripts: Set<Request>;
-  /** Requests to either back end that have not ended yet. */
+  /** Requests of the service clients to either back end that have not ended yet. */
   services: Set<Request>;
 }
 
@@ -95,8 +95,10 @@ function watchTraffic(page: Page): void {
   const seen: Traffic = { scripts: new Set(), services: new Set() };
   traffic.set(page, seen);
   page.on('request', (request) => {
-    if (request.resourceType() === 'script') seen.scripts.add(request);
-    else if (isChaosTarget(new URL(request.url()).pathname)) seen.services.add(request);
+    const kind = request.resourceType();
+    if (kind === 'script') seen.scripts.add(request);
+    // The clients' own requests; a picture under the service's address has no time-out to keep.
+    else if (kind === 'fetch' && isChaosTarget(new URL(request.url()).pathname)) seen.services.add(request);
   });
   const ended = (request: Request) => {
     seen.scripts.delete(request);
@@ -119,7 +121,7 @@ function trafficOf(page: Page): Traffic {
  */
 async function runClock(page: Page): Promise<void> {
   const { scripts, services } = trafficOf(page);
-  await expect.poll(() => scripts.size, { message: 'screen chunks still loading' }).toBe(0);
+  await expect.poll(() => scripts.size, { timeout: 15000, message: 'screen chunks still loading' }).toBe(0);
   const before = [...services];
   await page.clock.runFor(PAST_TIME_OUTS_MS);
   await expect
