@@ -4,3 +4,13 @@ export function sameNumber(value: unknown, expected: number): boolean {
   if (typeof value === 'string') return value.trim() !== '' && Number(value) === expected;
   return false;
 }
+
+/**
+ * The records of a list from a service answer: anything but a list gives none, and a row that is
+ * not a record (a null of a garbled answer) is left out, since every screen reads fields of its rows.
+ */
+export function recordsOf<T extends object>(value: unknown): T[] {
+  return Array.isArray(value)
+    ? (value.filter((row) => typeof row === 'object' && row !== null && !Array.isArray(row)) as T[])
+    : [];
+}

@@ -112,6 +112,24 @@ describe('office tab', () => {
     expect(times()).toEqual(['']);
   });
 
+  it('shows the meetings and duty officers of a garbled answer that it can read, and leaves out the rest', async () => {
+    answers.get_meeting = () => ({
+      code: 0,
+      data: [null, meeting('2026-12-30 09:00', '局务会'), 7, { ...meeting('', '时间有误'), time: 930 }],
+    });
+    answers.get_duty = () => ({
+      code: 0,
+      data: {
+        bigDuty: [null, { userName: '王建国', userType: 1 }],
+        smallDuty: [undefined, { userName: '孙丽', userType: 3 }],
+      },
+    });
+    const { titles, times, slides } = await tab(staff);
+    expect(titles()).toEqual(['局务会', '时间有误']);
+    expect(times()).toEqual(['09:00', '']);
+    expect(slides()).toEqual(['今日值班王建国', '小值班>孙丽']);
+  });
+
   it('leaves out big-duty entries of type 4, number or text, and keeps small-duty ones', async () => {
     answers.get_duty = () => ({
       code: 0,

@@ -2,13 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { dutyOfficers, timeOfDay, type DutyEntry } from './agenda';
 
 describe('meeting time of day', () => {
-  it.each<[string | null | undefined, string]>([
+  it.each<[unknown, string]>([
     ['2026-12-30 09:30', '09:30'],
     ['2026-12-30 14:00 ', '14:00 '],
     ['2026-12-30', ''],
     ['', ''],
     [null, ''],
     [undefined, ''],
+    [930, ''],
+    [{ time: '09:30' }, ''],
   ])('shows %j as %j', (time, shown) => {
     expect(timeOfDay(time)).toBe(shown);
   });

@@ -7,8 +7,8 @@ export type { DutyEntry, DutyLists, Meeting } from '@/core/answers';
 export const HIDDEN_DUTY_TYPE = 4;
 
 /** The part of a meeting's time after its first space; nothing when it has no space. */
-export function timeOfDay(time: string | null | undefined): string {
-  const text = time ?? '';
+export function timeOfDay(time: unknown): string {
+  const text = typeof time === 'string' ? time : '';
   const space = text.indexOf(' ');
   return space < 0 ? '' : text.slice(space + 1);
 }

@@ -4,6 +4,7 @@ import { useUnreadPoll } from '@/composables/unreadPoll';
 import { catalogue } from '@/core/services';
 import { hasCode, useSession } from '@/core/session';
 import { showAlert } from '@/core/ui';
+import { recordsOf } from '@/core/values';
 import type { DutyEntry, Meeting } from '@/core/answers';
 import type { ParamsOf } from '@/core/catalogue';
 import { dutyOfficers } from './agenda';
@@ -38,7 +39,7 @@ export function useOfficeTab() {
     void catalogue.get_meeting(params, (body) => {
       // An answer for a day tapped earlier must not replace the list of the day now chosen.
       if (asked !== selectedDate.value) return;
-      meetings.value = Array.isArray(body.data) ? body.data : [];
+      meetings.value = recordsOf<Meeting>(body.data);
     });
   }
 
@@ -46,8 +47,8 @@ export function useOfficeTab() {
 
   if (session.userInfo) {
     void catalogue.get_duty({}, (body) => {
-      bigDuty.value = dutyOfficers(body.data?.bigDuty ?? []);
-      smallDuty.value = body.data?.smallDuty ?? [];
+      bigDuty.value = dutyOfficers(recordsOf<DutyEntry>(body.data?.bigDuty));
+      smallDuty.value = recordsOf<DutyEntry>(body.data?.smallDuty);
     });
   }
 

@@ -166,6 +166,12 @@ describe('the meeting rooms’ week and rooms', () => {
     expect(shown[0]!.element.textContent).toBe(' 可用');
   });
 
+  it('lists the rooms of a garbled answer that it can read and leaves out the rest', async () => {
+    const { held, names } = await open(MeetingRoomScreen);
+    await held[0]!.answer(dayOf('2026-12-30', [null, ROOMS[0]!, 3] as unknown as RoomState[]));
+    expect(names()).toEqual(['1号楼302会议室']);
+  });
+
   it('pages by weeks without asking for rooms, clears the highlight and keeps the rooms shown', async () => {
     const { held, caption, days, greyed, highlighted, names, page } = await open(MeetingRoomScreen);
     await held[0]!.answer(dayOf('2026-12-30'));

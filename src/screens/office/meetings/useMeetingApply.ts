@@ -4,6 +4,8 @@ import { createSubmissionIds } from '@/core/http/requestId';
 import { catalogue } from '@/core/services';
 import { useSession } from '@/core/session';
 import { showAlert, toast } from '@/core/ui';
+import { recordsOf } from '@/core/values';
+import type { RoomState } from '@/core/answers';
 import { localDate, localMinute, parseMinute } from './dates';
 import { APPLIED, meetingTime, missingField, startDay, takenHalf } from './meetingForm';
 
@@ -32,7 +34,7 @@ export function useMeetingApply(onApplied: () => void) {
   if (user) {
     void catalogue.getMeetingStatus({ startTime: localDate(new Date()) }, (body) => {
       const first = Array.isArray(body.data) ? body.data[0] : undefined;
-      const rooms = Array.isArray(first?.date) ? first.date : [];
+      const rooms = recordsOf<RoomState>(first?.date);
       roomChoices.value = ['', ...rooms.map((entry) => entry.confRoomName)];
     });
   } else {

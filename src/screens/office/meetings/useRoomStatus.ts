@@ -2,6 +2,7 @@ import { computed, ref, shallowRef } from 'vue';
 import { catalogue } from '@/core/services';
 import type { AnswerOf } from '@/core/catalogue';
 import type { RoomState } from '@/core/answers';
+import { recordsOf } from '@/core/values';
 import { localDate } from './dates';
 import { applyRequest, dayFlags, NO_DAY, slotState, type ApplyRequest, type Half } from './roomSlots';
 import {
@@ -34,7 +35,7 @@ export function useRoomStatus() {
       rooms.value = [];
       return;
     }
-    rooms.value = Array.isArray(first.date) ? first.date : [];
+    rooms.value = recordsOf<RoomState>(first.date);
     reportedDay.value = first.time;
     flags.value = dayFlags(first.time, new Date());
   }
