@@ -15,6 +15,10 @@ import {
 // Journeys here save and delete: each starts from the seeded entries.
 test.override('standInScope', 'test');
 
+const DELETE_PATH = '/api/personal-log/app/delete';
+/** From a delete's answer to the rebuild of the list. */
+const RELOAD_AFTER_DELETE_MS = 1500;
+
 /** The stand-in's day, which the phone (in the city's zone) shares: the newest seeded entry's. */
 const today = (app: Parameters<typeof storedLogs>[0]) => storedLogs(app, 'staff')[0]!.date;
 
@@ -339,8 +343,10 @@ describe('personal log', () => {
     const asked = watchPages(page);
     const deletes: string[] = [];
     page.on('request', (request) => {
-      if (request.url().endsWith('/api/personal-log/app/delete')) deletes.push(request.postData() ?? '');
+      if (request.url().endsWith(DELETE_PATH)) deletes.push(request.postData() ?? '');
     });
+    // The phone's own clock, so that the test moves it past the rebuild's delay.
+    await page.clock.install();
     await openLog(page);
     const [gone, next] = storedLogs(standIn.app, 'staff');
 
@@ -355,8 +361,10 @@ describe('personal log', () => {
     await confirmDialog(page);
     await expectToast(page, '删除成功！');
     expect(deletes).toEqual([`id=${gone!.id}`]);
-    // The list is rebuilt 1500 ms after the answer and asks its first page again.
-    await expect.poll(() => asked, { timeout: 5000 }).toEqual([1, 1]);
+    // The toast comes with the answer, which starts the delay; once it has run, the list is
+    // rebuilt and asks its first page again.
+    await page.clock.runFor(RELOAD_AFTER_DELETE_MS);
+    await expect.poll(() => asked).toEqual([1, 1]);
     await expect.poll(() => rowDates(page).then((dates) => dates[0])).toBe(`日期: ${next!.date}`);
     expect(await rows(page).count()).toBe(5);
     expect(storedLogs(standIn.app, 'staff').map((entry) => entry.id)).not.toContain(gone!.id);
@@ -367,14 +375,24 @@ describe('personal log', () => {
     // The phone's own clock, from now on, so that the test can move it on.
     await page.clock.install();
     await openLog(page);
+    // The delete's answer is held until the clock stands still, so that the delay it starts runs
+    // only when the test says, however long the way to the form takes.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${DELETE_PATH}`, async (held) => {
+      await released;
+      await held.continue();
+    });
     await tapRowAction(page, 0, '删除日志');
     await confirmDialog(page);
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    release();
     await expectToast(page, '删除成功！');
     await page.locator('.log-list__add').click();
     await page.waitForURL(/#\/office\/toLog\/addlog$/);
     await contentField(page).fill('正在写的内容');
-    // Well past the 1500 ms: a rebuild would have emptied the form.
-    await page.clock.runFor(3000);
+    // Well past the delay: a rebuild would have emptied the form.
+    await page.clock.runFor(2 * RELOAD_AFTER_DELETE_MS);
     expect(await contentField(page).inputValue()).toBe('正在写的内容');
     expect(asked).toEqual([1]);
   });
