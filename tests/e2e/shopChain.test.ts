@@ -14,7 +14,14 @@ import {
   staffOrders,
   userId,
 } from '../../server/testing.ts';
-import { confirmDialog, expectDialog, route, settleAnimations, signInByAccount } from './support/app.ts';
+import {
+  confirmDialog,
+  expectDialog,
+  onScreen,
+  route,
+  settleAnimations,
+  signInByAccount,
+} from './support/app.ts';
 import { launchBrowser, newPhonePage } from './support/browser.ts';
 import { CAMERA_HEIGHT, CAMERA_WIDTH, fakeCameraArgs, greyVideo } from './support/fakeCamera.ts';
 import { screenshot, test } from './support/fixtures.ts';
@@ -64,8 +71,16 @@ const nextFrames = (page: Page) =>
     () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
   );
 const visibleDialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true });
-/** The client's error box on screen closes by itself; until it has, it covers the screen. */
-const errorBoxClosed = (page: Page) => page.locator('.van-dialog.error-box').waitFor({ state: 'hidden' });
+/** How long the client's error box stays before it closes by itself. */
+const ERROR_BOX_MS = 3000;
+/**
+ * The client's error box on screen closes by itself once the phone's clock (installed by the
+ * journey) has run its time on; until it has, it covers the screen.
+ */
+async function errorBoxClosed(page: Page): Promise<void> {
+  await page.clock.runFor(ERROR_BOX_MS);
+  await page.locator('.van-dialog.error-box').waitFor({ state: 'hidden' });
+}
 const dialogTitle = (page: Page) => visibleDialog(page).locator('.van-dialog__header').innerText();
 /** "确定" on the message box on screen, when another may follow at once. */
 const pressOk = (page: Page) => visibleDialog(page).getByRole('button', { name: '确定' }).click();
@@ -153,11 +168,12 @@ function runToPickupOf(seededAt: number): void {
 }
 
 const linesOf = (text: string) => text.split('\n').filter(Boolean);
-/** A picture of the screen at rest: no loading indicator, nothing moving. */
+/**
+ * A picture of the screen at rest: the loading indicator closed (the answers it waited for have
+ * come) and done fading, nothing else moving.
+ */
 async function still(page: Page, name: string): Promise<void> {
-  await expect
-    .poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 5000 })
-    .toBe(0);
+  await expect.poll(() => onScreen(page, '.van-toast').count()).toBe(0);
   await settleAnimations(page);
   await screenshot(page, name);
 }
@@ -448,6 +464,7 @@ describe('the operator’s confirmation', () => {
       (url) => url.pathname.includes('/kwb_app_bak/'),
       (intercepted) => intercepted.fulfill({ json: { code: 1, msg: '', data: record } }),
     );
+    await page.clock.install();
     await signInByAccount(page, 'operator');
     await page.goto(`/#/scan-result/index?http=${encodeURIComponent(forged)}`);
     const order = page.locator('.scan-result__order');
@@ -498,6 +515,7 @@ describe('the operator’s confirmation', () => {
 
 describe('the cart’s refusals', () => {
   async function openCart(page: Page) {
+    await page.clock.install();
     await signInByAccount(page, 'staff');
     await page.goto('/#/rush-buy/shoppingCart');
     const group = cartGroup(page, RUNNING);
@@ -556,6 +574,7 @@ describe('an add whose answer is lost', () => {
     page,
     standIn,
   }) => {
+    await page.clock.install();
     await openGroupBuyAsStaff(page);
     const adds = requestsTo(page, '/shoppingCartInfo/insertInto');
     // The first add reaches the service, and its answer never reaches the phone.
@@ -572,6 +591,8 @@ describe('an add whose answer is lost', () => {
     const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('/insertInto'));
     await goodsCell(page, '五仁月饼').getByRole('button', { name: '去抢购' }).click();
     await failed;
+    await expectDialog(page, '网络错误');
+    await errorBoxClosed(page);
     expect(cartOf(standIn.app, 'staff').find((line) => line.goods === '五仁月饼')?.number).toBe(1);
     await grab(page, '五仁月饼', 7);
     const ids = await Promise.all(adds.map((request) => request.headerValue('x-request-id')));
