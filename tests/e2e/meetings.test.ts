@@ -23,6 +23,8 @@ const NOW = Date.UTC(2025, 11, 31, 2, 0);
 const TODAY = '2025-12-31';
 const WEEK_OF_TODAY = ['29', '30', '31', '1', '2', '3', '4'];
 const ROOM_DAY = '/api/conf/app/getPubConfRoomByTime.json';
+/** How long the client's error box stays before it closes by itself. */
+const ERROR_BOX_MS = 3000;
 const NOTICE = '提示：此会议室状态仅供参考，如有会议室需求，请联系局办机要人员';
 
 test.override('standInOptions', { now: () => NOW });
@@ -361,7 +363,11 @@ describe('meeting application', () => {
       await submit(page).click();
       return (await filed).status();
     }
-    const errorBoxClosed = () => page.locator('.van-dialog.error-box').waitFor({ state: 'hidden' });
+    /** The error box closes by itself once the phone's clock has run its time on. */
+    const errorBoxClosed = async () => {
+      await page.clock.runFor(ERROR_BOX_MS);
+      await page.locator('.van-dialog.error-box').waitFor({ state: 'hidden' });
+    };
 
     // 180 days from 31 December 2025 is 29 June 2026.
     await pickYear('2026');
