@@ -72,19 +72,17 @@ async function expectEveryIconDrawn(page: Page, atLeast: number): Promise<void> 
 /** Waits until no toast shows and no message box or overlay is still fading, for a clear picture. */
 async function settled(page: Page): Promise<void> {
   await expect
-    .poll(
-      () =>
-        page.evaluate(() => {
-          const toasts = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(
-            (toast) => toast.getClientRects().length > 0,
-          );
-          const fading = document.getAnimations().filter((animation) => {
-            const target = (animation.effect as KeyframeEffect | null)?.target;
-            return target instanceof Element && target.matches('.van-dialog, .van-overlay, .van-popup');
-          });
-          return toasts.length + fading.length;
-        }),
-      { timeout: 5000 },
+    .poll(() =>
+      page.evaluate(() => {
+        const toasts = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(
+          (toast) => toast.getClientRects().length > 0,
+        );
+        const fading = document.getAnimations().filter((animation) => {
+          const target = (animation.effect as KeyframeEffect | null)?.target;
+          return target instanceof Element && target.matches('.van-dialog, .van-overlay, .van-popup');
+        });
+        return toasts.length + fading.length;
+      }),
     )
     .toBe(0);
 }

@@ -155,11 +155,11 @@ describe('office tab', () => {
     await settle(page);
     await screenshot(page, 'office-staff-new-year');
 
-    // The carousel turns to the minor duty after 4000 ms.
+    // The carousel turns to the minor duty after 4000 ms of the phone's clock, however busy the
+    // machine is.
+    await page.clock.runFor(4500);
     await expect
-      .poll(() => dutySlide(page, 1).evaluate((slide) => Math.round(slide.getBoundingClientRect().left)), {
-        timeout: 8000,
-      })
+      .poll(() => dutySlide(page, 1).evaluate((slide) => Math.round(slide.getBoundingClientRect().left)))
       .toBeLessThan(40);
     await settle(page);
     await screenshot(page, 'office-staff-minor-duty');

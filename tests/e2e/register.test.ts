@@ -42,9 +42,7 @@ async function expectPicked(page: Page, text: string): Promise<void> {
 
 /** Waits until no toast and no loading indicator is left on screen, for a clean screenshot. */
 async function toastsGone(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 5000 })
-    .toBe(0);
+  await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count()).toBe(0);
 }
 
 async function fillMobileStep(page: Page, mobile: string, code: string): Promise<void> {
