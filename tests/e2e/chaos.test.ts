@@ -68,11 +68,18 @@ const loadingIndicators = (page: Page) => onScreen(page, '.van-toast--loading');
  * one (the expired sign-in box must not sign the user out mid-journey), else "确定".
  */
 async function dismissDialogs(page: Page): Promise<void> {
+  const cancel = page.getByRole('button', { name: '取消' });
+  // Each box is told apart by its buttons, not by its place: a box that opens between the look
+  // and the tap (an expired sign-in's, over an error box) must never get the "确定" meant for
+  // another.
+  const withCancel = openDialogs(page).filter({ has: cancel });
+  const withoutCancel = openDialogs(page).filter({ hasNot: cancel });
   for (let i = 0; i < 6; i += 1) {
-    const dialog = openDialogs(page).last();
-    if ((await dialog.count()) === 0) return;
-    const cancel = dialog.getByRole('button', { name: '取消' });
-    const button = (await cancel.count()) > 0 ? cancel : dialog.getByRole('button', { name: '确定' });
+    if ((await openDialogs(page).count()) === 0) return;
+    const button =
+      (await withCancel.count()) > 0
+        ? withCancel.last().getByRole('button', { name: '取消' })
+        : withoutCancel.last().getByRole('button', { name: '确定' });
     // An error box may close by itself meanwhile.
     await button
       .first()
