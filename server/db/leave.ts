@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { CITY_OFFSET_MS, cityDay } from '../shared/calendar.ts';
 import { HttpError } from '../shared/http.ts';
 import {
-  HALVES,
+  halfDayIndex,
   isWorkingDay,
   shiftDay,
   weekdayOf,
@@ -410,15 +410,18 @@ interface StandingRequest {
   end_half: Half;
 }
 
-const halfOrder = ({ day, half }: HalfDay) => `${day}${HALVES.indexOf(half)}`;
-const latest = (a: HalfDay, b: HalfDay) => (halfOrder(a) >= halfOrder(b) ? a : b);
-const earliest = (a: HalfDay, b: HalfDay) => (halfOrder(a) <= halfOrder(b) ? a : b);
+const latest = (a: HalfDay, b: HalfDay) => (halfDayIndex(a) >= halfDayIndex(b) ? a : b);
+const earliest = (a: HalfDay, b: HalfDay) => (halfDayIndex(a) <= halfDayIndex(b) ? a : b);
 
-/** The caller's request in force that shares a working half-day with the choice, if any. */
+/**
+ * The caller's request in force that shares a working half-day with the choice, if any; the
+ * calendar covers the choice, and so every part of it that another request can share.
+ */
 function overlapping(
   db: Database.Database,
   userId: number,
   choice: LeaveChoice,
+  calendar: WorkCalendar,
 ): StandingRequest | undefined {
   const { start, end } = choice;
   const candidates = db
@@ -431,7 +434,7 @@ function overlapping(
   return candidates.find((row) => {
     const from = latest(start, { day: row.start_day, half: row.start_half });
     const to = earliest(end, { day: row.end_day, half: row.end_half });
-    const shared = workingHalves(from, to, workCalendar(db, from.day, to.day));
+    const shared = workingHalves(from, to, calendar);
     return shared !== null && shared > 0;
   });
 }
@@ -451,10 +454,11 @@ export function assessLeave(
   const { start, end, shares } = choice;
   const outside = outsideWindow(db, choice, window);
   if (outside) return refusal(outside);
-  const halves = workingHalves(start, end, workCalendar(db, start.day, end.day));
+  const calendar = workCalendar(db, start.day, end.day);
+  const halves = workingHalves(start, end, calendar);
   if (halves === null) return refusal('结束时间不能早于开始时间');
   if (halves === 0) return refusal('所选时间内没有工作日，无需请假');
-  const standing = overlapping(db, userId, choice);
+  const standing = overlapping(db, userId, choice, calendar);
   if (standing) {
     return refusal(
       `所选时间与已提交的请假（${standing.start_day}${standing.start_half}至${standing.end_day}${standing.end_half}）重叠`,

@@ -38,6 +38,9 @@ export function isWorkingDay(day: string, calendar: WorkCalendar): boolean {
   return weekdayOf(day) <= 5;
 }
 
+/** Where a half-day stands in time: a later half-day has a larger number. */
+export const halfDayIndex = ({ day, half }: HalfDay) => dayNumber(day) * 2 + HALVES.indexOf(half);
+
 /** Monday to Friday in the days numbered from `first` to `last`, both included, without walking them. */
 function weekdaysBetween(first: number, last: number): number {
   // Day 0 (1 January 1970) was a Thursday: shifted by 3, a week of days starts on a Monday.
@@ -57,8 +60,7 @@ function weekdaysBetween(first: number, last: number): number {
  */
 export function workingHalves(start: HalfDay, end: HalfDay, calendar: WorkCalendar): number | null {
   if (!isDay(start.day) || !isDay(end.day)) throw new RangeError('not a date');
-  const position = ({ day, half }: HalfDay) => dayNumber(day) * 2 + HALVES.indexOf(half);
-  if (position(end) < position(start)) return null;
+  if (halfDayIndex(end) < halfDayIndex(start)) return null;
   const inRange = (day: string) => day >= start.day && day <= end.day;
   let days = weekdaysBetween(dayNumber(start.day), dayNumber(end.day));
   for (const day of calendar.daysOff) {
