@@ -7,6 +7,7 @@ import { contentManifest } from './scripts/content-manifest.mjs';
 import { firstScreen } from './scripts/firstScreen.mjs';
 import { precompress } from './scripts/precompress.mjs';
 import { iconFont } from './src/assets/icons/build.ts';
+import { textScale } from './src/styles/textScale.ts';
 import { earlyScript } from './src/core/http/early.ts';
 import { startShellMarkup, startShellScript, startShellStyle } from './src/core/startShellPage.ts';
 import { joinPath } from './src/core/http/join.ts';
@@ -81,6 +82,7 @@ export default defineConfig(({ mode }) => {
       precompress(),
       iconFont(),
     ],
+    css: { postcss: { plugins: [textScale()] } },
     // Every component, the kit's included, is written with setup(): the Options API need not ship.
     define: { __VUE_OPTIONS_API__: 'false' },
     resolve: {

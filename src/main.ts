@@ -12,9 +12,11 @@ import { catalogue } from './core/services';
 import { useSession } from './core/session';
 import { appOnScreen } from './core/startShell';
 import { setRootFontSize, startApp } from './core/startup';
+import { restoreTextSize } from './core/textSize';
 import * as ui from './core/ui';
 
 setRootFontSize();
+restoreTextSize();
 
 const pinia = createPinia();
 const app = createApp(App);
