@@ -10,6 +10,7 @@ import { cookies } from './core/cookies';
 import { router } from './core/router';
 import { catalogue } from './core/services';
 import { useSession } from './core/session';
+import { installKitAccess } from './core/a11y/kitAccess';
 import { appOnScreen } from './core/startShell';
 import { setRootFontSize, startApp } from './core/startup';
 import { restoreTextSize } from './core/textSize';
@@ -17,6 +18,7 @@ import * as ui from './core/ui';
 
 setRootFontSize();
 restoreTextSize();
+installKitAccess();
 
 const pinia = createPinia();
 const app = createApp(App);

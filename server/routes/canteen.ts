@@ -95,7 +95,7 @@ ${meals}
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
+<meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${name} 一周菜谱</title>
 <style>${STYLE}</style>
 </head>

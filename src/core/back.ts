@@ -1,11 +1,15 @@
 import type { Router } from 'vue-router';
 
+/** Where a back arrow leads when the screen was the first one opened. */
+export const HOME_PATH = '/';
+
 /**
- * One step back in the history; with a fallback, a screen that was the first one opened (nothing
- * to go back to) is replaced by the fallback instead.
+ * One step back in the history when there is one; a screen that was the first one opened (a
+ * deep link, a notification, a bookmarked address) is replaced by the fallback instead, the home
+ * screen unless the screen names another, so that the arrow never does nothing nor leaves the app.
  */
-export function goBack(router: Router, fallback?: string): void {
+export function goBack(router: Router, fallback: string = HOME_PATH): void {
   // The router notes the previous address in each history entry; a first entry has none.
-  if (fallback !== undefined && !router.options.history.state.back) void router.replace(fallback);
+  if (!router.options.history.state.back) void router.replace(fallback);
   else router.back();
 }

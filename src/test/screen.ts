@@ -1,6 +1,12 @@
 import { mount, flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
-import { createMemoryHistory, createRouter, type Router, type RouteRecordRaw } from 'vue-router';
+import {
+  createMemoryHistory,
+  createRouter,
+  type Router,
+  type RouterHistory,
+  type RouteRecordRaw,
+} from 'vue-router';
 import { defineComponent, h, provide, type Component } from 'vue';
 import { vi } from 'vitest';
 import { RELOAD_KEY } from '@/core/reload';
@@ -27,6 +33,19 @@ export interface ScreenOptions {
 }
 
 /**
+ * A memory history that notes the previous address in each entry, as the browser's history does
+ * for the router, so that a screen can tell whether there is one to go back to.
+ */
+function memoryHistory(): RouterHistory {
+  const history = createMemoryHistory();
+  const push = history.push.bind(history);
+  const replace = history.replace.bind(history);
+  history.push = (to, state) => push(to, { ...state, back: history.location });
+  history.replace = (to, state) => replace(to, { ...state, back: history.state.back ?? null });
+  return history;
+}
+
+/**
  * Mounts a screen into the document with a fresh store, a memory router on `path` and a spy for
  * the root's reload, and waits for what it asks at creation.
  */
@@ -36,7 +55,7 @@ export async function mountScreen(screen: Component, options: ScreenOptions = {}
   const session = useSession(pinia);
   if (options.state) session.replaceState({ ...initialState(), ...options.state });
   const router: Router = createRouter({
-    history: createMemoryHistory(),
+    history: memoryHistory(),
     routes: options.routes ?? [{ path: '/:rest(.*)*', component: Blank }],
   });
   await router.push(options.path ?? '/');
