@@ -52,6 +52,24 @@ describe('root screen', () => {
     expect(session.deptjson).toEqual(dept);
   });
 
+  it('restores the persistent copy on a screen opened first, the codes included', async () => {
+    localStorage.setItem(
+      'store',
+      JSON.stringify({ userInfo: { id: 1, name: '王建国' }, isLogin: true, codes: ['office_vacation'] }),
+    );
+    const { session } = await mountApp();
+    expect(session.isLogin).toBe(true);
+    expect(session.userInfo).toEqual({ id: 1, name: '王建国' });
+    expect(session.codes).toEqual(['office_vacation']);
+  });
+
+  it('restores nobody from the copy that sign-out left', async () => {
+    localStorage.setItem('store', 'null');
+    const { session } = await mountApp();
+    expect(session.userInfo).toBeUndefined();
+    expect(session.isLogin).toBe(false);
+  });
+
   it('keeps the initial state when the session copy is not JSON', async () => {
     sessionStorage.setItem('store', '{oops');
     const { session } = await mountApp();

@@ -65,6 +65,10 @@ describe('sign-in panel', () => {
       messageNum: '',
     });
     expect(session.codes).toEqual(['app_office', 'office_conf']);
+    expect(JSON.parse(localStorage.getItem('store')!)).toMatchObject({
+      userInfo: staffUser,
+      codes: ['app_office', 'office_conf'],
+    });
     expect(router.currentRoute.value.path).toBe('/');
     expect(reload).not.toHaveBeenCalled();
     vi.advanceTimersByTime(200);

@@ -40,6 +40,8 @@ export function useSignInSuccess() {
       session.savePersistentCopy();
       void catalogue.get_user_authority({ userId: profile.id }, (records) => {
         session.change_codes(records.map((record) => record.code));
+        // Written again now that the codes are in: a restart must bring back the office tab.
+        session.savePersistentCopy();
         void router.push('/');
       });
     });
