@@ -47,7 +47,7 @@ describe('the confirmation screen', () => {
     expect(wrapper.find('.order-heading').text()).toBe('订单号:A12026-03-02 09:12:00一号楼食堂');
     const lines = wrapper
       .findAll('.scan-result__goods')
-      .map((line) => line.findAll('p').map((p) => p.text()));
+      .map((line) => line.findAll('h2, p').map((p) => p.text()));
     expect(lines).toEqual([
       ['青团', '规格：500g', '数量：2', '金额：12元'],
       ['桂花糕', '规格：500g', '数量：1', '金额：8元'],
