@@ -158,4 +158,65 @@ describe('PullList', () => {
     await drag(track, { x: 100, y: 100 }, { x: 100, y: 280 }, { steps: 12 });
     expect(wrapper.emitted('refresh')).toBeUndefined();
   });
+
+  describe('without a finger', () => {
+    const moreButton = (wrapper: Wrapper) => wrapper.find('button.pull-list__more');
+    const status = (wrapper: Wrapper) => wrapper.find('[role="status"]').text();
+    const wheel = (wrapper: Wrapper, deltaY: number) =>
+      wrapper
+        .find('.pull-list__scroller')
+        .element.dispatchEvent(new WheelEvent('wheel', { deltaY, deltaMode: 0, bubbles: true }));
+
+    it('loads one more page from its named button, and not while a page is loading', async () => {
+      wrapper = mountList();
+      expect(moreButton(wrapper).text()).toBe('加载更多');
+      await moreButton(wrapper).trigger('click');
+      expect(wrapper.emitted('load-more')).toHaveLength(1);
+      await wrapper.setProps({ loadingMore: true });
+      await moreButton(wrapper).trigger('click');
+      expect(wrapper.emitted('load-more')).toHaveLength(1);
+    });
+
+    it('takes the focus from its button to the first row the load brought', async () => {
+      const rows = ['一', '二'];
+      wrapper = mount(PullList, {
+        slots: { default: () => rows.map((row) => h('button', { class: 'row' }, row)) },
+        // As the paged list does: busy at once, the rows later.
+        attrs: { onLoadMore: () => wrapper.setProps({ loadingMore: true }) },
+        attachTo: document.body,
+      }) as Wrapper;
+      (moreButton(wrapper).element as HTMLElement).focus();
+      await moreButton(wrapper).trigger('click');
+      expect(wrapper.props('loadingMore')).toBe(true);
+      rows.push('三', '四');
+      await wrapper.setProps({ loadingMore: false });
+      await flushPromises();
+      expect(document.activeElement?.textContent).toBe('三');
+    });
+
+    it.each([
+      ['at the end, turned down past the threshold', 1000, [30, 30], 1],
+      ['at the end, turned down less than the threshold', 1000, [40], 0],
+      ['at the end, turned up', 1000, [-120], 0],
+      ['before the end', 400, [120, 120], 0],
+    ])('loads a page on a wheel %s: %i', async (_, scrollTop, deltas, loads) => {
+      wrapper = mountList();
+      scrollMetrics(wrapper, 1500, scrollTop);
+      for (const deltaY of deltas) wheel(wrapper, deltaY);
+      expect(wrapper.emitted('load-more') ?? []).toHaveLength(loads);
+    });
+
+    it.each([
+      [false, '已加载更多'],
+      [true, '已经到底了'],
+    ])('says politely that a page is loading, then whether the end came (ended %s)', async (ended, after) => {
+      wrapper = mountList();
+      expect(wrapper.find('[role="status"]').exists()).toBe(true);
+      expect(status(wrapper)).toBe('');
+      await wrapper.setProps({ loadingMore: true });
+      expect(status(wrapper)).toBe('加载中...');
+      await wrapper.setProps({ loadingMore: false, ended });
+      expect(status(wrapper)).toBe(after);
+    });
+  });
 });

@@ -147,6 +147,30 @@ describe('usePagedList', () => {
     expect(list.rows.value.slice(0, 3)).toEqual(['a', 'b', '1:0']);
   });
 
+  it.each<[string, Step[], Answer[], boolean]>([
+    ['a pull-up that finds the end', ['open', 'up'], [{ n: 2 }, { n: 1, isEnd: true }], true],
+    ['a pull-up that does not', ['open', 'up'], [{ n: 2 }, { n: 2 }], false],
+    ['a failed pull-up after the end', ['open', 'up', 'up'], [{ n: 2 }, { n: 0, isEnd: true }, 'fail'], true],
+    ['a pull-down after the end', ['open', 'up', 'down'], [{ n: 2 }, { n: 0, isEnd: true }, { n: 2 }], false],
+    [
+      'a failed pull-down after the end',
+      ['open', 'up', 'down'],
+      [{ n: 2 }, { n: 0, isEnd: true }, 'fail'],
+      true,
+    ],
+  ])('tells whether the end was reached after %s', async (_, steps, answers, ended) => {
+    const { list } = scriptedList(0, answers);
+    await run(list, steps);
+    expect(list.ended.value).toBe(ended);
+  });
+
+  it('forgets the end when a first page is seeded', async () => {
+    const { list } = scriptedList(0, [{ n: 0, isEnd: true }]);
+    await run(list, ['up']);
+    expect(list.ended.value).toBe(true);
+    list.seed(['a']);
+    expect(list.ended.value).toBe(false);
+  });
   it('shows the busy state until the answer and ignores pulls meanwhile', async () => {
     const { list, asked } = scriptedList(0, [{ n: 10 }, { n: 10 }]);
     void list.refresh();

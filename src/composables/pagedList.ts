@@ -27,6 +27,8 @@ export interface PagedList<T> {
   page: Ref<number>;
   refreshing: Ref<boolean>;
   loadingMore: Ref<boolean>;
+  /** The last pull-up found the end of the list; the next refresh or seed clears it. */
+  ended: Ref<boolean>;
   /** Pull-down and first load: asks for the first page and replaces the rows. */
   refresh: () => Promise<void>;
   /** Pull-up: asks for the page after the last one asked and appends it. */
@@ -45,6 +47,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const page = ref(options.firstPage);
   const refreshing = ref(false);
   const loadingMore = ref(false);
+  const ended = ref(false);
   let disposed = false;
   if (getCurrentScope()) onScopeDispose(() => (disposed = true));
 
@@ -69,6 +72,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     try {
       await ask(options.firstPage, (list) => {
         rows.value = list;
+        ended.value = false;
       });
     } finally {
       refreshing.value = false;
@@ -83,6 +87,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     let answered = false;
     try {
       answered = await ask(asked, (list, isEnd) => {
+        ended.value = isEnd;
         if (isEnd) toast(END_OF_LIST_TEXT, END_OF_LIST_MS, 'bottom');
         if (list.length > 0) rows.value = [...rows.value, ...list];
       });
@@ -97,7 +102,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (!Array.isArray(list)) return;
     rows.value = list;
     page.value = options.firstPage;
+    ended.value = false;
   }
 
-  return { rows, page, refreshing, loadingMore, refresh, loadMore, seed };
+  return { rows, page, refreshing, loadingMore, ended, refresh, loadMore, seed };
 }

@@ -40,6 +40,15 @@ describe('article viewer', () => {
     expect(frame.attributes('sandbox')).toBe('');
   });
 
+  it.each([
+    [{ title: '图片新闻', iframeUrl: '/www-content/articles/a1.html' }, '图片新闻'],
+    [{ iframeUrl: '/www-content/articles/a1.html' }, '文章内容'],
+    [{ title: '  ', iframeUrl: '/www-content/articles/a1.html' }, '文章内容'],
+  ])('names the frame for a screen reader (%o)', async (query, name) => {
+    const { frame } = await viewer(query);
+    expect(frame.attributes('title')).toBe(name);
+  });
+
   it('goes back one step from the back arrow', async () => {
     const { wrapper, router } = await viewer({ title: '主厨荐', iframeUrl: '/www-content/articles/a2.html' });
     await router.replace('/');

@@ -12,6 +12,9 @@ export interface SubChannel {
 export const FIRST_PAGE = 0;
 export const PAGE_SIZE = 10;
 
+/** The viewer frame's name when its link came without a title. */
+export const VIEWER_FALLBACK_TITLE = '文章内容';
+
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
