@@ -423,7 +423,7 @@ describe('personal log', () => {
     await page.goto('/#/office/toLog/getlog3');
     await page.getByText('该内容已不存在或已失效').waitFor();
     expect(await header(page).innerText()).toBe('日志详情');
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('main').getByRole('button', { name: '返回' }).click();
     await page.waitForURL(/#\/office\/log$/);
     await row(page, 0).waitFor();
   });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   captionOf,
+  dayName,
   highlightDay,
   isGreyed,
   nextWeek,
@@ -121,5 +122,17 @@ describe('highlighting a day', () => {
     const week = highlightDay(weekAround(at(2025, 12, 31)), 2);
     expect(highlighted(week)).toEqual(['2026-01-02']);
     expect(captionOf(week)).toBe('2025年12月');
+  });
+});
+
+describe('the name a screen reader gives a day', () => {
+  const week = weekAround(at(2025, 12, 31));
+  it.each([
+    [0, '2025-12-31', '2025年12月29日 星期一'],
+    [2, '2025-12-31', '2025年12月31日 星期三 今天'],
+    [3, '2025-12-31', '2026年1月1日 星期四'],
+    [6, '2026-01-04', '2026年1月4日 星期日 今天'],
+  ])('names cell %i, with today %s, "%s"', (index, today, name) => {
+    expect(dayName(week.cells[index]!, today)).toBe(name);
   });
 });

@@ -71,5 +71,15 @@ export function highlightDay(week: MeetingWeek, day: number): MeetingWeek {
 /** "2026年12月", "2027年1月". */
 export const captionOf = (week: MeetingWeek) => `${week.year}年${week.month}月`;
 
+/**
+ * What a screen reader says for a day: its full date and weekday, and whether it is today, e.g.
+ * "2026年12月16日 星期三 今天". The selection is told by the button's pressed state.
+ */
+export function dayName(cell: WeekCell, today: string = localDate(new Date())): string {
+  const weekday = new Date(cell.year, cell.month - 1, cell.day, 12).getDay();
+  const name = `${cell.year}年${cell.month}月${cell.day}日 星期${WEEKDAY_CAPTIONS[(weekday + 6) % 7]}`;
+  return cell.date === today ? `${name} 今天` : name;
+}
+
 /** A cell of another month than the caption's is shown greyed. */
 export const isGreyed = (week: MeetingWeek, cell: WeekCell) => cell.month !== week.month;
