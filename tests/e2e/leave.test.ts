@@ -82,7 +82,7 @@ async function tapOutside(page: Page): Promise<void> {
 }
 
 async function addType(page: Page, name: string, count: string): Promise<void> {
-  await form(page).getByPlaceholder('请选择假期类型').click();
+  await form(page).getByRole('button', { name: '请选择假期类型' }).click();
   await shownSheet(page).getByText(name, { exact: true }).click();
   await tapOutside(page);
   await form(page).getByPlaceholder('请输入天数').fill(count);
@@ -181,7 +181,7 @@ describe('leave', () => {
     await screenshot(page, 'leave-afternoon-to-morning');
     await confirmDialog(page);
     await tapOutside(page);
-    expect(await form(page).locator('.leave-form__start-half input').inputValue()).toBe('下午');
+    expect(await form(page).locator('.leave-form__start-half .van-cell__value').innerText()).toBe('下午');
     expect(await daysRow(page).innerText()).toBe('0.5');
     expect(sent).toHaveLength(1);
 

@@ -7,7 +7,12 @@ afterEach(() => wrapper?.unmount());
 
 async function popup(props: { day: string; minDate?: Date }) {
   wrapper = mount(LeaveDatePopup, {
-    props: { ...props, show: false, 'onUpdate:show': (show: boolean) => wrapper!.setProps({ show }) },
+    props: {
+      label: '选择开始日期',
+      ...props,
+      show: false,
+      'onUpdate:show': (show: boolean) => wrapper!.setProps({ show }),
+    },
     attachTo: document.body,
   });
   const open = async () => {

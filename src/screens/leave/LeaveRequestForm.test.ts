@@ -27,6 +27,11 @@ async function form() {
   const text = (name: string) => wrapper.find(`.leave-form__${name}`).text();
   const input = (name: string) =>
     (wrapper.find(`.leave-form__${name} input`).element as HTMLInputElement).value;
+  /** What a row that opens a chooser shows as chosen: empty while it shows its placeholder. */
+  const chosen = (name: string) => {
+    const value = wrapper.find(`.leave-form__${name} .van-cell__value`);
+    return value.find('.leave-form__placeholder').exists() ? '' : value.text();
+  };
   const sheets = () => wrapper.findAllComponents(LeaveChoiceSheet);
   const dates = () => wrapper.findAllComponents(LeaveDatePopup);
 
@@ -69,6 +74,7 @@ async function form() {
     ...screen,
     text,
     input,
+    chosen,
     sheets,
     dates,
     chooseType,
@@ -116,8 +122,8 @@ describe('the leave request form', () => {
   describe('when built', () => {
     it('shows today twice, "上午" twice, an empty day count and no remaining leave until it is answered', async () => {
       const held = holdRequests('getUserVacation');
-      const { text, input } = await form();
-      expect([text('start'), input('start-half'), text('end'), input('end-half')]).toEqual([
+      const { text, chosen } = await form();
+      expect([text('start'), chosen('start-half'), text('end'), chosen('end-half')]).toEqual([
         `开始日期：${TODAY}`,
         '上午',
         `结束日期：${TODAY}`,
@@ -149,7 +155,7 @@ describe('the leave request form', () => {
     });
 
     it('offers the types of the answer in the type pop-up, which stays open on a choice', async () => {
-      const { wrapper, sheets, chooseType, input } = await form();
+      const { wrapper, sheets, chooseType, chosen } = await form();
       await wrapper.find('.leave-form__type').trigger('click');
       expect(
         sheets()[0]!
@@ -157,7 +163,7 @@ describe('the leave request form', () => {
           .map((c) => c.text()),
       ).toEqual(['年假', '事假', '病假']);
       await chooseType('事假');
-      expect(input('type')).toBe('事假');
+      expect(chosen('type')).toBe('事假');
       expect(sheets()[0]!.find('.van-popup').isVisible()).toBe(true);
       expect(calculations).toEqual([]);
     });
@@ -171,19 +177,19 @@ describe('the leave request form', () => {
       ['a comma as decimal mark', '年假', '1,5', '假期天数只能为数字！'],
       ['letters', '年假', '两天', '假期天数只能为数字！'],
     ])('refuses %s in a message box and lists nothing', async (_case, type, count, message) => {
-      const { add, lines, input } = await form();
+      const { add, lines, input, chosen } = await form();
       await add(type, count);
       expect(mocked.showAlert).toHaveBeenCalledWith(message);
       expect(lines()).toEqual([]);
-      expect([input('type'), input('count')]).toEqual([type, count]);
+      expect([chosen('type'), input('count')]).toEqual([type, count]);
       expect(calculations).toEqual([]);
     });
 
     it('lists the type with its count as typed, clears the row and asks the calculation', async () => {
-      const { add, lines, input, text } = await form();
+      const { add, lines, input, text, chosen } = await form();
       await add('事假', '1.5');
       expect(lines()).toEqual(['1. 事假：1.5 天']);
-      expect([input('type'), input('count')]).toEqual(['', '']);
+      expect([chosen('type'), input('count')]).toEqual(['', '']);
       expect(calculations.map((request) => request.fields)).toEqual([
         calculation({ vacationId: '2', vacationName: '事假', detailNum: '1.5' }),
       ]);
@@ -245,7 +251,7 @@ describe('the leave request form', () => {
     });
 
     it('empties the row without a calculation when the last goes; a half-day is then refused', async () => {
-      const { add, remove, lines, text, chooseHalf, input } = await form();
+      const { add, remove, lines, text, chooseHalf, chosen } = await form();
       await add('年假', '1');
       await calculations[0]!.answer({ code: 0, data: 0.5 });
       await remove(0);
@@ -254,7 +260,7 @@ describe('the leave request form', () => {
       expect(calculations).toHaveLength(1);
       await chooseHalf('end', '下午');
       expect(mocked.showAlert).toHaveBeenCalledWith('假种和假期天数不能为空！');
-      expect(input('end-half')).toBe('下午');
+      expect(chosen('end-half')).toBe('下午');
       expect(calculations).toHaveLength(1);
     });
   });
@@ -264,11 +270,11 @@ describe('the leave request form', () => {
       ['start', { startDateTime: '下午' }],
       ['end', { endDateTime: '下午' }],
     ] as const)('recalculate with the %s half-day chosen', async (which, half) => {
-      const { add, pick, chooseHalf, input } = await form();
+      const { add, pick, chooseHalf, chosen } = await form();
       await add('年假', '1');
       await pick('end', '2026-03-05');
       await chooseHalf(which, '下午');
-      expect(input(`${which}-half`)).toBe('下午');
+      expect(chosen(`${which}-half`)).toBe('下午');
       expect(calculations.at(-1)!.fields).toEqual(
         calculation({
           endDate: '2026-03-05',
@@ -281,12 +287,12 @@ describe('the leave request form', () => {
     });
 
     it('keep the row’s text when the same day runs from the afternoon to the morning', async () => {
-      const { add, chooseHalf, text, input } = await form();
+      const { add, chooseHalf, text, chosen } = await form();
       await add('年假', '1');
       await calculations[0]!.answer({ code: 0, data: 0.5 });
       await chooseHalf('start', '下午');
       expect(mocked.showAlert).toHaveBeenCalledWith('开始日期不能晚于结束时间');
-      expect(input('start-half')).toBe('下午');
+      expect(chosen('start-half')).toBe('下午');
       expect(text('days')).toBe('请假天数：0.5');
       await chooseHalf('end', '下午');
       expect(calculations.at(-1)!.fields).toEqual(

@@ -44,14 +44,15 @@ describe('the leave type selector', () => {
   it('shows, once opened, the chosen names joined with "," and an empty day count', async () => {
     const { wrapper, panel } = await selector({ show: true });
     expect(panel().find('.van-nav-bar__title').text()).toBe('请假类型');
-    const types = panel().find('.leave-type-selector__types input');
-    expect(types.attributes('placeholder')).toBe('请选择请假类型');
+    const types = panel().find('.leave-type-selector__types');
+    expect(types.find('.van-cell__value').text()).toBe('请选择请假类型');
     await types.trigger('click');
-    const cells = wrapper.findAll('.leave-type-selector__list .van-cell');
-    expect(cells.map((cell) => cell.text())).toEqual(['年假', '事假', '病假']);
-    for (const index of [2, 0, 1, 1]) await cells[index]!.trigger('click');
+    const rows = wrapper.findAll('.leave-type-selector__list .leave-choice-sheet__choice');
+    expect(rows.map((row) => row.text())).toEqual(['年假', '事假', '病假']);
+    for (const index of [2, 0, 1, 1]) await rows[index]!.trigger('click');
     await flushPromises();
-    expect((types.element as HTMLInputElement).value).toBe('病假,年假');
+    expect(types.find('.van-cell__value').text()).toBe('病假,年假');
+    expect(rows.map((row) => row.attributes('aria-checked'))).toEqual(['true', 'false', 'true']);
     expect(panel().find('.leave-type-selector__days').text()).toBe('请假天数：天');
     expect(wrapper.text()).not.toContain('年假：5天');
   });
