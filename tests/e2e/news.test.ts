@@ -36,7 +36,7 @@ const menuCell = (page: Page, name: string) =>
 
 async function openGroup(page: Page, label: string): Promise<void> {
   await page.getByRole('tab', { name: label }).click();
-  await expect.poll(() => page.locator('.news-menu__group--selected').getAttribute('alt')).toBe(label);
+  await expect.poll(() => page.locator('.news-menu__group--selected img').getAttribute('alt')).toBe(label);
 }
 
 /** Taps, expects the route, then comes back to a rebuilt news tab. */
@@ -84,7 +84,9 @@ describe('news tab', () => {
     const titles = await page.locator('.news-pictures__title').allInnerTexts();
     expect(titles).toEqual(info.imgArticle.map((a) => a.title));
     expect(
-      await page.locator('.news-menu__group').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt'))),
+      await page
+        .locator('.news-menu__group img')
+        .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt'))),
     ).toEqual(['资讯', '党建', '生活', '文化']);
     expect(await page.locator('.news-menu__cell').allInnerTexts()).toEqual([
       '公告栏',
@@ -166,7 +168,7 @@ describe('news tab', () => {
     }
 
     // A rebuilt tab starts again on the first group.
-    expect(await page.locator('.news-menu__group--selected').getAttribute('alt')).toBe('资讯');
+    expect(await page.locator('.news-menu__group--selected img').getAttribute('alt')).toBe('资讯');
     await openGroup(page, '党建');
     expect(await page.locator('.news-menu__cell').allInnerTexts()).toEqual(['党建园', '人物志', '', '']);
     await page.locator('.news-menu__cell--blank').first().click();

@@ -60,7 +60,7 @@ async function tab(info: unknown = HOME_INFO, state: Partial<SessionState> = {})
   const tapText = async (text: string) => {
     const target = wrapper.findAll('.van-grid-item').find((item) => item.text() === text);
     if (!target) throw new Error(`no cell ${text}`);
-    await target.find('.van-grid-item__content').trigger('click');
+    await target.find('button, a').trigger('click');
     await flushPromises();
   };
   const tap = async (selector: string, index = 0) => {
@@ -229,12 +229,24 @@ describe('news tab', () => {
 
   it('starts on group 1 and shows the tapped group as the only selected one', async () => {
     const { wrapper, tap, cellNames } = await tab();
-    const selected = () => wrapper.findAll('.news-menu__group--selected').map((img) => img.attributes('alt'));
+    const selected = () =>
+      wrapper.findAll('.news-menu__group--selected img').map((img) => img.attributes('alt'));
+    const tabs = () => wrapper.findAll('[role="tablist"] [role="tab"]');
+    const panel = () => wrapper.find('[role="tabpanel"]');
+    const selectedTabName = () => {
+      const tab = tabs().find((each) => each.attributes('aria-selected') === 'true');
+      return tab && panel().attributes('aria-labelledby') === tab.attributes('id')
+        ? tab.find('img').attributes('alt')
+        : '';
+    };
     expect(selected()).toEqual(['资讯']);
+    expect(tabs().map((each) => each.attributes('tabindex'))).toEqual(['0', '-1', '-1', '-1']);
+    expect(selectedTabName()).toBe('资讯');
     expect(cellNames()).toEqual(['公告栏', '新动态', '专题窗', '政能量']);
 
     await tap('.news-menu__group', 2);
     expect(selected()).toEqual(['生活']);
+    expect(selectedTabName()).toBe('生活');
     expect(cellNames()).toEqual([
       '一周食',
       '主厨荐',
@@ -249,7 +261,7 @@ describe('news tab', () => {
       '',
       '',
     ]);
-    const pictures = wrapper.findAll('.news-menu__group').map((img) => img.attributes('src'));
+    const pictures = wrapper.findAll('.news-menu__group img').map((img) => img.attributes('src'));
     expect(pictures).toEqual(MENU_GROUPS.map((g) => (g.id === '3' ? g.activePicture : g.picture)));
   });
 
@@ -262,6 +274,7 @@ describe('news tab', () => {
     expect(push).not.toHaveBeenCalled();
     expect(router.currentRoute.value.fullPath).toBe('/');
     expect(wrapper.findAll('.news-menu__cell--blank .van-icon')).toHaveLength(0);
+    expect(wrapper.findAll('.news-menu__cell--blank button')).toHaveLength(0);
   });
 
   it.each<[number, string, string]>([
