@@ -98,6 +98,7 @@ describe('the cart', () => {
     expect(wrapper.find('.cart__bar').exists()).toBe(false);
     await toggleMode();
     expect(wrapper.find('.cart__mode-icon').classes()).toContain('van-icon-success');
+    expect(wrapper.find('.cart__mode').attributes('aria-label')).toBe('完成');
     expect(wrapper.findAll('.cart-group__all')).toHaveLength(2);
     expect(wrapper.find('.cart__chosen').text()).toBe('已选:0件');
     expect(wrapper.find('.cart__delete').text()).toBe('删除');
