@@ -112,8 +112,8 @@ describe('news tab for keyboards and screen readers', () => {
         .toBe(`${index + 1}/${total}`);
       await page.clock.runFor(5000);
       expect(await page.locator('.news-pictures__count').innerText()).toBe(`${index + 1}/${total}`);
-      const box = (await carousel.getByRole('button', { name: titles[index] }).boundingBox())!;
-      expect(box.x).toBe(0);
+      const slide = carousel.getByRole('button', { name: titles[index] });
+      await expect.poll(async () => (await slide.boundingBox())?.x).toBe(0);
     }
     // Reading order: after the last slide comes the selected menu group.
     await page.keyboard.press('Tab');
@@ -136,6 +136,8 @@ describe('news tab for keyboards and screen readers', () => {
     expect(names).toContain('2019年机关事务美食节');
     expect(names).toContain('限时团购');
     expect(names).toContain('一周食 |');
+    // The bar after it is drawn, not read.
+    expect(await page.getByRole('link', { name: '一周食', exact: true }).count()).toBe(1);
     expect(names).toContain('医务室');
 
     // Every control of the tab is at least 24 px square.

@@ -188,7 +188,11 @@ describe('news tab', () => {
       title: '主厨荐',
       iframeUrl: info.cookArticle[0].addr,
     });
-    await expectOpens(page, () => page.getByRole('link', { name: '一周食 |' }).click(), '/iframe/weekFood');
+    await expectOpens(
+      page,
+      () => page.getByRole('link', { name: '一周食', exact: true }).click(),
+      '/iframe/weekFood',
+    );
     await expectOpens(page, () => page.getByText('医务室', { exact: true }).click(), '/convenient/medic_bm4');
 
     const slide = page.locator('.news-pictures__slide').first();
