@@ -60,6 +60,16 @@ describe('a leave date picker', () => {
     expect(picker.shownNow()).toBe(false);
   });
 
+  it('is named by its label and names its wheels year, month and day', async () => {
+    const picker = await popup({ day: '2026-03-05' });
+    await picker.open();
+    expect(document.querySelector('.leave-date-popup')!.getAttribute('aria-label')).toBe('选择开始日期');
+    const names = [...document.querySelectorAll('.leave-date-popup .van-picker-column__wrapper')].map(
+      (wheel) => wheel.getAttribute('aria-label'),
+    );
+    expect(names).toEqual(['年', '月', '日']);
+  });
+
   it('hands back nothing when cancelled, and opens again on its day, not where it was turned', async () => {
     const picker = await popup({ day: '2026-03-05' });
     await picker.open();

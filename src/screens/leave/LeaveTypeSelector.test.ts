@@ -43,7 +43,8 @@ describe('the leave type selector', () => {
 
   it('shows, once opened, the chosen names joined with "," and an empty day count', async () => {
     const { wrapper, panel } = await selector({ show: true });
-    expect(panel().find('.van-nav-bar__title').text()).toBe('请假类型');
+    expect(panel().find('.van-nav-bar__title h1').text()).toBe('请假类型');
+    expect(wrapper.findAll('h1')).toHaveLength(1);
     const types = panel().find('.leave-type-selector__types');
     expect(types.find('.van-cell__value').text()).toBe('请选择请假类型');
     await types.trigger('click');
@@ -58,7 +59,10 @@ describe('the leave type selector', () => {
   });
 
   it.each<[string, (s: Awaited<ReturnType<typeof selector>>) => Promise<unknown>]>([
-    ['the back arrow', (s) => s.wrapper.find('.van-nav-bar__left').trigger('click')],
+    [
+      'the back arrow',
+      (s) => s.wrapper.find('.van-nav-bar__left button[aria-label="返回"]').trigger('click'),
+    ],
     ['" 取消"', (s) => s.tapButton(' 取消')],
   ])('closes with %s; " 保存" does nothing', async (_case, close) => {
     const screen = await selector({ show: true });
