@@ -182,6 +182,30 @@ describe('a guest suggestion', () => {
   });
 });
 
+describe('a guest number, at the code send and at the submit alike', () => {
+  it.each([
+    ['13900000009', true],
+    ['14700000001', true],
+    ['15800000001', true],
+    ['16800000001', false],
+    ['17800000001', true],
+    ['18800000001', true],
+    ['19912345678', true],
+    ['12800000001', false],
+    ['10800000001', false],
+    ['1390000000', false],
+    ['139000000091', false],
+  ])('%s is sent a code and may submit: %s', async (phone, accepted) => {
+    const res = await postJson(send(phone), { phone });
+    expect(res.statusCode).toBe(accepted ? 200 : 400);
+    // A code sent to another number, so that only the number's rule can refuse the submit.
+    const code = accepted ? await lastCode(app, phone) : await sendYzm();
+    expect((await postJson(SAVE, guest({ telPhone: phone, code }))).json()).toEqual(
+      accepted ? OK : { code: '1', msg: '手机号码格式不正确' },
+    );
+  });
+});
+
 describe('a signed-in suggestion', () => {
   it.each([
     ['a text', (id: number) => String(id)],

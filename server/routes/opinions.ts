@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createOpinionSchema, insertSuggestion, PHOTO_PREFIX } from '../db/opinions.ts';
-import { isMobile, MAX_LENGTH, overCap, readFields, readId, type Caps } from '../shared/fields.ts';
+import { MAX_LENGTH, overCap, readFields, readId, type Caps } from '../shared/fields.ts';
 import { badRequest, type Area, type RouteContext } from '../shared/http.ts';
 import { sameSecret } from '../security.ts';
 import { requireAppCall } from '../shared/guards.ts';
@@ -39,6 +39,12 @@ const refused = (msg: string) => ({ code: '1', msg });
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
 /**
+ * The numbers a guest's suggestion code goes to, and so the only ones a guest may submit under:
+ * 11 digits, "1", then one of 3, 4, 5, 7, 8, 9. The app checks both steps with the same rule.
+ */
+export const isGuestMobile = (value: string) => /^1[345789]\d{9}$/.test(value);
+
+/**
  * The JPEG files of an `imgs` text: data URLs joined by "&"; empty pieces (the "&" after a single
  * photo) are skipped. Anything else is refused.
  */
@@ -63,7 +69,7 @@ export function registerOpinionRoutes(app: FastifyInstance, ctx: RouteContext): 
     requireAppCall(request);
     const { phone } = readFields(request.body, ['phone']);
     if (phone !== request.params.phone) throw badRequest('手机号与请求地址不一致');
-    if (!isMobile(phone)) throw badRequest('手机号格式不正确');
+    if (!isGuestMobile(phone)) throw badRequest('手机号格式不正确');
     const options = { now: ctx.now(), outbox: ctx.settings.devSmsOutbox, caps: sendCaps(ctx.settings) };
     const result = sendCode(db, phone, request.ip, options, SUGGEST_CODES);
     return result.sent ? { code: '0', msg: '发送成功' } : refused(result.refusal);
@@ -123,7 +129,7 @@ export function registerOpinionRoutes(app: FastifyInstance, ctx: RouteContext): 
       if (refusal) return refused(refusal);
       if (!text.applyerName) return refused('姓名不能为空');
       if (!text.organizationName) return refused('单位不能为空');
-      if (!isMobile(text.telPhone)) return refused('手机号码格式不正确');
+      if (!isGuestMobile(text.telPhone)) return refused('手机号码格式不正确');
       if (!consumeCode(db, text.telPhone, form.code.trim(), ctx.now(), SUGGEST_CODES)) return WRONG_CODE;
       insertSuggestion(db, { ...row, userId: null });
       return OK;

@@ -204,7 +204,7 @@ describe('suggestions', () => {
     await tabSubmit(page).click();
     await page.getByPlaceholder('输入姓名').fill('李四');
     await page.getByPlaceholder('输入单位名称').fill('市财政局');
-    await page.getByPlaceholder('输入手机号').fill('17800000001');
+    await page.getByPlaceholder('输入手机号').fill('16800000001');
     await guestSubmit(page).click();
     await toastCame(page, '请输入有效的手机号码');
 

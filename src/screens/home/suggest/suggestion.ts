@@ -1,13 +1,17 @@
 import type { CodeAnswer } from '@/core/answers';
 import type { PictureOptions, PictureSource } from '@/core/device';
+import { SENDABLE_MOBILE } from '@/composables/sendCode';
 import { sameNumber } from '@/core/values';
 
 export const PHOTO_PREFIX = 'data:image/jpeg;base64,';
 export const SYSTEM_ID = '澜序APP';
 export const PICTURE_OPTIONS: PictureOptions = { quality: 30, targetWidth: 500, targetHeight: 500 };
 export const CHECK_TOAST_MS = 1000;
-/** Mobile numbers the guest pop-up's submit accepts (narrower than those sent a code). */
-export const GUEST_MOBILE = /^1[358]\d{9}$/;
+/**
+ * Mobile numbers the guest pop-up's submit accepts: those that may be sent a code, so that a
+ * number given a code is never refused when the code comes back.
+ */
+export const GUEST_MOBILE = SENDABLE_MOBILE;
 export const GUEST_CODE_LENGTH = 4;
 /** Error code of a native camera refused by the user's permissions. */
 export const CAMERA_DENIED = 20;
