@@ -31,11 +31,16 @@ describe('sign-in', () => {
     expect(await tabItems(page)).toEqual(['首页', '意见建议', '办公', '调查问卷', '我的']);
   });
 
-  test('going back from the home screen shows the sign-in screen again', async ({ page }) => {
+  test('going back from the home screen after signing in does not show the sign-in form', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.locator('.van-tabbar').waitFor();
     await signInByAccount(page, 'member');
     await page.goBack();
-    await page.getByPlaceholder('输入用户名/手机号').waitFor();
-    expect(await page.getByPlaceholder('输入用户名/手机号').inputValue()).toBe('');
+    await page.waitForURL(/#\/$/);
+    await page.locator('.van-tabbar').waitFor();
+    expect(await page.getByPlaceholder('输入用户名/手机号').count()).toBe(0);
   });
 
   test('refuses the account checks in order, each with its toast, keeping what was typed', async ({

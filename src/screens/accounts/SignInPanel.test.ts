@@ -14,12 +14,12 @@ import { cookies } from '@/core/cookies';
 const mocked = vi.mocked(ui);
 const { catalogue, answers } = fake;
 
-async function panel() {
-  const screen = await mountScreen(SignInPanel);
+async function panel(path?: string) {
+  const screen = await mountScreen(SignInPanel, { path });
   const { wrapper } = screen;
   const input = (placeholder: string) => wrapper.find(`input[placeholder="${placeholder}"]`);
   const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!;
-  const toSms = () => wrapper.find('.sign-in-panel__switch span').trigger('click');
+  const toSms = () => wrapper.find('.sign-in-panel__mode').trigger('click');
   return { ...screen, input, button, toSms };
 }
 
@@ -73,6 +73,21 @@ describe('sign-in panel', () => {
     expect(reload).not.toHaveBeenCalled();
     vi.advanceTimersByTime(200);
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the place of the sign-in screen in the history, so that back from home does not return to it', async () => {
+    answers.login = () => ({ errcode: 0, data: 'tok-1' });
+    answers.get_user_info = () => ({ data: JSON.stringify(staffUser) });
+    answers.get_user_authority = () => [];
+    const { input, button, router } = await panel('/login/index');
+    await input('输入用户名/手机号').setValue('staff');
+    await input('输入密码').setValue('demo123');
+    await button('登录').trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/');
+    router.back();
+    await flushPromises();
+    expect(router.currentRoute.value.path).not.toBe('/login/index');
   });
 
   it('shows "用户名或密码错误" when the service refuses the account', async () => {

@@ -42,7 +42,9 @@ export function useSignInSuccess() {
         session.change_codes(records.map((record) => record.code));
         // Written again now that the codes are in: a restart must bring back the office tab.
         session.savePersistentCopy();
-        void router.push('/');
+        // The sign-in screen gives its place in the history to the home screen: back from home
+        // must not lead to an emptied sign-in form.
+        void router.replace('/');
       });
     });
     rebuild = setTimeout(reload, REBUILD_DELAY_MS);
