@@ -109,7 +109,7 @@ describe('registration', () => {
     expect(await field(page, '密　　码：').getAttribute('type')).toBe('text');
     expect(await field(page, '确认密码：').getAttribute('type')).toBe('password');
 
-    await page.getByRole('link', { name: '澜序App隐私条款' }).click();
+    await page.getByRole('button', { name: '澜序App隐私条款' }).click();
     const terms = page.getByRole('textbox', { name: '澜序App隐私条款' });
     await terms.waitFor();
     const statement = await terms.inputValue();
@@ -155,9 +155,11 @@ describe('registration', () => {
     await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
     await expect.poll(() => page.locator('.mine-tab__name').innerText()).toBe('黄晓东');
 
-    await page.goBack();
+    // Signing in gave the sign-in screen's place in the history to home; opened again, the
+    // wizard starts afresh.
+    await openSignIn(page);
     await page.getByRole('tab', { name: '注册' }).click();
-    expect(await page.getByPlaceholder('输入手机号').inputValue()).toBe('');
+    expect(await page.locator('.register-wizard').getByPlaceholder('输入手机号').inputValue()).toBe('');
     expect(pageErrors).toEqual([]);
   });
 
@@ -224,7 +226,9 @@ describe('registration', () => {
     page,
   }) => {
     await openInfoStep(page);
-    await registerButton(page).click();
+    // Drawn and announced as disabled until the terms are accepted, yet a tap still says why.
+    expect(await registerButton(page).getAttribute('aria-disabled')).toBe('true');
+    await registerButton(page).click({ force: true });
     await expectToast(page, '请阅读隐私条款并勾选确认');
     await page.getByRole('checkbox').click();
 

@@ -299,17 +299,33 @@ describe('suggestions tab', () => {
       expect(reload).not.toHaveBeenCalled();
     });
 
-    it('may ask a code for a number beginning 17 but is refused at submit', async () => {
+    it.each(['17800000001', '19912345678'])(
+      'sends a code to %s and lets its submission through',
+      async (mobile) => {
+        answers.suggest_submit = () => ({ code: '0' });
+        const { write, submit, submitAsGuest, fillGuest, sendButton } = await suggestTab();
+        await write('题', '文');
+        await submit();
+        await fillGuest({ name: '李四', unit: '市财政局', mobile, code: '1234' });
+        await sendButton().trigger('click');
+        expect(sent('send_yzm')).toMatchObject([
+          { url: `opinion/api/sendMessage/${mobile}`, body: JSON.stringify({ phone: mobile }) },
+        ]);
+        await submitAsGuest();
+        expect(mocked.toast).not.toHaveBeenCalled();
+        expect(sentFields('suggest_submit')).toMatchObject([{ telPhone: mobile }]);
+      },
+    );
+
+    it('refuses a number beginning 16 at the code send and at the submit alike', async () => {
       const { write, submit, submitAsGuest, fillGuest, sendButton } = await suggestTab();
       await write('题', '文');
       await submit();
-      await fillGuest({ name: '李四', unit: '市财政局', mobile: '17800000001', code: '1234' });
+      await fillGuest({ name: '李四', unit: '市财政局', mobile: '16800000001', code: '1234' });
       await sendButton().trigger('click');
-      expect(sent('send_yzm')).toMatchObject([
-        { url: 'opinion/api/sendMessage/17800000001', body: '{"phone":"17800000001"}' },
-      ]);
       await submitAsGuest();
-      expect(mocked.toast).toHaveBeenCalledExactlyOnceWith('请输入有效的手机号码', 1000);
+      expect(mocked.toast.mock.calls).toEqual([['手机号格式有误'], ['请输入有效的手机号码', 1000]]);
+      expect(catalogue.send_yzm).not.toHaveBeenCalled();
       expect(catalogue.suggest_submit).not.toHaveBeenCalled();
     });
 
@@ -423,6 +439,39 @@ describe('suggestions tab', () => {
       await item(1).trigger('mousedown');
       await vi.advanceTimersByTimeAsync(1000);
       expect(thumbnails()).toEqual([`${PREFIX}PHOTO1`]);
+    });
+
+    it.each([
+      [0, [`${PREFIX}PHOTO2`, `${PREFIX}PHOTO3`]],
+      [2, [`${PREFIX}PHOTO1`, `${PREFIX}PHOTO2`]],
+    ])(
+      'offers a named button on each photo that asks, as the long press does, and removes photo %i',
+      async (index, left) => {
+        const { wrapper, thumbnails } = await withPhotos(3);
+        const buttons = wrapper.findAll('.suggest-photos__remove');
+        expect(buttons.map((button) => button.attributes('aria-label'))).toEqual([
+          '删除照片 1',
+          '删除照片 2',
+          '删除照片 3',
+        ]);
+        await buttons[index]!.trigger('click');
+        expect(mocked.showConfirm).toHaveBeenCalledExactlyOnceWith('确定删除此图片?');
+        await flushPromises();
+        expect(thumbnails()).toEqual(left);
+      },
+    );
+
+    it('keeps the photo when the box of its remove button is cancelled, and a touch on it starts no long press', async () => {
+      mocked.showConfirm.mockResolvedValueOnce(false);
+      const { wrapper, thumbnails } = await withPhotos(1);
+      const button = wrapper.find('.suggest-photos__remove');
+      await button.trigger('touchstart');
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(mocked.showConfirm).not.toHaveBeenCalled();
+      await button.trigger('click');
+      await flushPromises();
+      expect(mocked.showConfirm).toHaveBeenCalledOnce();
+      expect(thumbnails()).toHaveLength(1);
     });
 
     it('stops its timer when the tab goes away', async () => {
