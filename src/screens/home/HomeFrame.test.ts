@@ -80,9 +80,11 @@ describe('home frame', () => {
     ['5', '5'],
   ])('shows a count of %j as %s and keeps the raw count', async (count, text) => {
     answers.getMessageNum = () => ({ code: 0, data: count });
-    const { badge, session } = await frame(signedIn);
+    const { badge, session, wrapper } = await frame(signedIn);
     expect(badge().text()).toBe(text);
     expect(session.messageNum).toBe(count);
+    // What the badge shows is part of the bell's name.
+    expect(wrapper.find('.home-frame__header .message-bell').attributes('aria-label')).toBe(`消息 ${text}`);
   });
 
   it.each<[string, Partial<SessionState>, unknown]>([
@@ -90,8 +92,9 @@ describe('home frame', () => {
     ['a signed-in flag of false', { userInfo: staffUser, isLogin: false }, 12],
   ])('hides the badge for %s', async (_label, state, count) => {
     answers.getMessageNum = () => ({ data: count });
-    const { badge } = await frame(state);
+    const { badge, wrapper } = await frame(state);
     expect(badge().exists()).toBe(false);
+    expect(wrapper.find('.home-frame__header .message-bell').attributes('aria-label')).toBe('消息');
   });
 
   it('polls every 10000 ms while shown and stops when left', async () => {
