@@ -109,6 +109,33 @@ describe('the kit’s pop-ups, toasts and controls', () => {
     ]);
   });
 
+  it('hides the kit’s decorative icons from a reader, but not one that is a control or a picture', async () => {
+    const cell = add(
+      '<div class="van-cell"><i class="van-icon van-icon-manager-o"></i><span>我的工作</span><i class="van-icon van-icon-location-o" role="img" aria-label="领取地点"></i><i class="van-icon van-icon-cross" role="button" tabindex="0"></i></div>',
+    );
+    await flush();
+    expect([...cell.querySelectorAll('.van-icon')].map((icon) => icon.getAttribute('aria-hidden'))).toEqual([
+      'true',
+      null,
+      null,
+    ]);
+  });
+
+  it('settles after mending: what it writes does not wake it again', async () => {
+    const seen: MutationRecord[] = [];
+    const watcher = new MutationObserver((records) => seen.push(...records));
+    watcher.observe(document.body, { subtree: true, attributes: true, childList: true });
+    add('<div class="van-cell"><i class="van-icon van-icon-manager-o"></i></div>');
+    add('<div class="van-tab__panel-wrapper" aria-hidden="true"></div>');
+    await flush();
+    await flush();
+    const settled = seen.length;
+    await flush();
+    await flush();
+    watcher.disconnect();
+    expect(seen.length).toBe(settled);
+  });
+
   it('makes a tab pane out of sight inert, and a shown one not', async () => {
     const pane = add('<div class="van-tab__panel-wrapper" aria-hidden="true"><button>租车</button></div>');
     await flush();

@@ -78,6 +78,15 @@ function mendInPlace(doc: Document, root: ParentNode): void {
   for (const icon of root.querySelectorAll<HTMLElement>('.van-popup__close-icon')) {
     if (!icon.hasAttribute('aria-label')) icon.setAttribute('aria-label', '关闭');
   }
+  // The kit draws its icons as a private-use character, which a reader would spell out inside
+  // the name of the cell or button around it; an icon that is a control or a picture of its own
+  // carries a role.
+  // Only where it is missing: the attribute is watched, and writing it again would come back here.
+  for (const icon of root.querySelectorAll<HTMLElement>(
+    '.van-icon:not([role]):not([tabindex]):not([aria-hidden])',
+  )) {
+    icon.setAttribute('aria-hidden', 'true');
+  }
   for (const column of root.querySelectorAll<HTMLElement>('.van-picker-column__wrapper')) {
     mendPickerColumn(column);
   }

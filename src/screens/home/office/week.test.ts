@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildWeek, localDate, markDay } from './week';
+import { buildWeek, localDate, markDay, weekDayName } from './week';
 
 const days = (week: ReturnType<typeof buildWeek>) => week.map((entry) => entry.day);
 const activeDates = (week: ReturnType<typeof buildWeek>) =>
@@ -99,5 +99,16 @@ describe('week strip in a zone with daylight saving', () => {
     vi.setSystemTime(new Date(y, m, d, h, min));
     expect(new Date().getTimezoneOffset()).not.toBe(0);
     expect(days(buildWeek())).toEqual(expectedDays);
+  });
+});
+
+describe('a day’s name for a screen reader', () => {
+  it.each([
+    ['2026-12-28', '2026年12月28日 星期一'],
+    ['2027-01-01', '2027年1月1日 星期五'],
+    ['2027-01-03', '2027年1月3日 星期日'],
+    ['2028-02-29', '2028年2月29日 星期二'],
+  ])('names %s as %s', (date, name) => {
+    expect(weekDayName({ date, day: Number(date.slice(8)), active: false })).toBe(name);
   });
 });

@@ -34,6 +34,13 @@ export function buildWeek(now: Date = new Date()): WeekDay[] {
   });
 }
 
+/** What a screen reader says for a day of the strip: "2027年1月1日 星期五". */
+export function weekDayName(entry: WeekDay): string {
+  const [year, month, day] = entry.date.split('-').map(Number) as [number, number, number];
+  const weekday = isoWeekday(new Date(year, month - 1, day, 12));
+  return `${year}年${month}月${day}日 星期${WEEKDAY_HEADS[weekday - 1]}`;
+}
+
 /** The strip after tapping a day: every entry with that day of the month is active, no other. */
 export function markDay(week: readonly WeekDay[], day: number): WeekDay[] {
   return week.map((entry) => ({ ...entry, active: entry.day === day }));
