@@ -22,6 +22,13 @@ describe('article viewer', () => {
     expect(frame.attributes('sandbox')?.split(' ')).not.toContain('allow-same-origin');
   });
 
+  it('shows no title for a link without one, but gives a reader the screen’s heading', async () => {
+    const { wrapper } = await viewer({ iframeUrl: '/www-content/articles/a1.html' });
+    const heading = wrapper.find('h1');
+    expect(heading.text()).toBe('文章内容');
+    expect(heading.classes()).toContain('app-visually-hidden');
+  });
+
   it('frames a page of another host with its own origin', async () => {
     const { frame } = await viewer({ title: '读书廊', iframeUrl: 'https://books.example/p/7.html' });
     expect(frame.attributes('src')).toBe('https://books.example/p/7.html');
