@@ -59,7 +59,7 @@ async function openNewsTab({ page, requests }: BenchPage): Promise<void> {
 
 async function openLifeMenu(phone: BenchPage): Promise<void> {
   await openNewsTab(phone);
-  await phone.page.locator('.news-menu__group[alt="生活"]').click();
+  await phone.page.getByRole('tab', { name: '生活' }).click();
   await phone.page.locator('.news-menu__cell', { hasText: '便民站' }).waitFor();
 }
 

@@ -1,7 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { readSmsCode, screenshot, test } from './support/fixtures.ts';
-import { openSignIn, route, settleAnimations, signInByAccount, signInButton } from './support/app.ts';
+import {
+  expectTarget,
+  openSignIn,
+  route,
+  settleAnimations,
+  signInByAccount,
+  signInButton,
+  tabTo,
+} from './support/app.ts';
 import { blocking, scan, trackRequests, type Finding } from './support/axe.ts';
 
 type Who = 'guest' | 'staff' | 'member' | 'operator';
@@ -29,15 +37,6 @@ async function start(page: Page, who: Who, textSize?: 'xlarge'): Promise<void> {
   }
 }
 
-/** Tabs forward until `target` has the focus; fails when it never comes. */
-async function tabTo(page: Page, target: Locator, most = 60): Promise<void> {
-  for (let step = 0; step < most; step += 1) {
-    await page.keyboard.press('Tab');
-    if (await target.evaluate((element) => element === document.activeElement)) return;
-  }
-  throw new Error('the keyboard never reached the control');
-}
-
 async function fontSize(locator: Locator): Promise<number> {
   return locator.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
 }
@@ -50,12 +49,6 @@ async function noSidewaysScroll(page: Page): Promise<void> {
 async function blockingNow(page: Page, settled: () => Promise<void>): Promise<Finding[]> {
   await settled();
   return blocking(await scan(page));
-}
-
-async function expectMinTarget(locator: Locator, least = 24): Promise<void> {
-  const box = (await locator.boundingBox())!;
-  expect(box.width).toBeGreaterThanOrEqual(least);
-  expect(box.height).toBeGreaterThanOrEqual(least);
 }
 
 describe('the home frame', () => {
@@ -93,7 +86,7 @@ describe('the home frame', () => {
     await start(page, 'staff');
     const bell = page.locator('.home-frame__header').getByRole('button', { name: /^消息/ });
     await expect.poll(() => bell.getAttribute('aria-label')).toBe('消息 7');
-    await expectMinTarget(bell);
+    await expectTarget(bell);
   });
 
   test('names the bell "消息" alone for a guest, and its tap asks for a sign-in', async ({ page }) => {
@@ -117,7 +110,7 @@ describe('the office tab', () => {
       '休假管理',
       '个人日志',
     ]);
-    for (const feature of await features.all()) await expectMinTarget(feature);
+    for (const feature of await features.all()) await expectTarget(feature);
     await tabTo(page, features.filter({ hasText: '通讯录' }));
     await page.keyboard.press('Enter');
     await page.waitForURL(/#\/office\/addr-book$/);
@@ -129,7 +122,7 @@ describe('the mine tab', () => {
     await start(page, 'guest');
     await openTab(page, '我的');
     const signIn = page.getByRole('button', { name: '注册/登录' });
-    await expectMinTarget(signIn);
+    await expectTarget(signIn);
     await tabTo(page, signIn);
     await page.keyboard.press('Enter');
     await page.waitForURL(/#\/login\/index$/);
@@ -217,8 +210,8 @@ describe('the suggestion tab', () => {
     await openTab(page, '意见建议');
     await addPhotos(page, 2);
     const second = page.getByRole('button', { name: '删除照片 2' });
-    await expectMinTarget(page.getByRole('button', { name: '删除照片 1' }));
-    await expectMinTarget(second);
+    await expectTarget(page.getByRole('button', { name: '删除照片 1' }));
+    await expectTarget(second);
     await tabTo(page, second);
     await page.keyboard.press('Enter');
     const box = page.getByRole('dialog').filter({ hasText: '确定删除此图片?' });
@@ -277,7 +270,7 @@ describe('the sign-in screen', () => {
     await openSignIn(page);
     expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe('登录');
     const mode = page.getByRole('button', { name: '手机号登录' });
-    await expectMinTarget(mode);
+    await expectTarget(mode);
     await tabTo(page, mode);
     await page.keyboard.press('Enter');
     await page.getByPlaceholder('输入验证码').waitFor();
@@ -287,7 +280,7 @@ describe('the sign-in screen', () => {
     await page.locator('.register-wizard').getByPlaceholder('输入验证码').fill('123456');
     await page.getByRole('button', { name: '填写信息' }).click();
     const tick = page.getByRole('checkbox', { name: '我已阅读并同意澜序App隐私条款' });
-    await expectMinTarget(tick);
+    await expectTarget(tick);
     await tick.focus();
     await page.keyboard.press(' ');
     await expect.poll(() => tick.getAttribute('aria-checked')).toBe('true');
@@ -295,7 +288,7 @@ describe('the sign-in screen', () => {
     await terms.focus();
     await page.keyboard.press('Enter');
     const close = page.getByRole('dialog', { name: '澜序App隐私条款' }).getByRole('button', { name: '关闭' });
-    await expectMinTarget(close);
+    await expectTarget(close);
     await close.click();
     await page.getByRole('dialog', { name: '澜序App隐私条款' }).waitFor({ state: 'hidden' });
   });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { expectDialog, signInByAccount } from './support/app.ts';
+import { expectDialog, expectTarget, signInByAccount, tabTo } from './support/app.ts';
 import { blocking, scan, trackRequests } from './support/axe.ts';
 import { newPhonePage } from './support/browser.ts';
 import { screenshot, test } from './support/fixtures.ts';
@@ -33,24 +33,6 @@ async function open(page: Page, settled: () => Promise<void>, address: string): 
 async function expectNoBlocking(page: Page, settled: () => Promise<void>, state: string): Promise<void> {
   await settled();
   expect({ state, findings: blocking(await scan(page)) }).toEqual({ state, findings: [] });
-}
-
-async function expectTarget(control: Locator, name: string, least = 24): Promise<void> {
-  const box = (await control.boundingBox())!;
-  expect({ name, width: box.width >= least, height: box.height >= least }).toEqual({
-    name,
-    width: true,
-    height: true,
-  });
-}
-
-/** Presses Tab until `target` has the focus; fails when it is not in the tab order. */
-async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
-  for (let presses = 0; presses < limit; presses += 1) {
-    await page.keyboard.press('Tab');
-    if (await target.evaluate((element) => element === document.activeElement)) return;
-  }
-  throw new Error(`not reached by ${limit} presses of Tab: ${target}`);
 }
 
 /** Whether an element lies wholly within the viewport's width. */

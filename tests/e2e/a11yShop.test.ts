@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { pickupText, staffOrders } from '../../server/testing.ts';
-import { onScreen, settleAnimations, signInByAccount } from './support/app.ts';
+import { expectTarget, onScreen, settleAnimations, signInByAccount, tabTo } from './support/app.ts';
 import { blocking, scan, trackRequests } from './support/axe.ts';
 import { newPhonePage } from './support/browser.ts';
 import { screenshot, test } from './support/fixtures.ts';
@@ -47,24 +47,6 @@ async function still(page: Page, name: string): Promise<void> {
   await settleAnimations(page);
   await expectNoSidewaysScroll(page, name);
   await screenshot(page, `a11y-shop-${name}`);
-}
-
-/** Presses Tab until `target` has the focus; fails when it is not in the tab order. */
-async function tabTo(page: Page, target: Locator, limit = 60): Promise<void> {
-  for (let presses = 0; presses < limit; presses += 1) {
-    await page.keyboard.press('Tab');
-    if (await target.evaluate((element) => element === document.activeElement)) return;
-  }
-  throw new Error(`not reached by ${limit} presses of Tab: ${target}`);
-}
-
-async function expectTarget(control: Locator, name: string, least = 24): Promise<void> {
-  const box = (await control.boundingBox())!;
-  expect({ name, width: box.width >= least, height: box.height >= least }).toEqual({
-    name,
-    width: true,
-    height: true,
-  });
 }
 
 const goodsList = (page: Page) => page.locator('.group-buy__goods');

@@ -95,3 +95,22 @@ export async function settleAnimations(page: Page): Promise<void> {
     ),
   );
 }
+
+/** Presses Tab until `target` has the focus; fails when it is not in the tab order. */
+export async function tabTo(page: Page, target: Locator, most = 60): Promise<void> {
+  for (let presses = 0; presses < most; presses += 1) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+  }
+  throw new Error(`not reached by ${most} presses of Tab: ${target}`);
+}
+
+/** Expects a control to give a finger at least `least` × `least` CSS px; `name` tells it apart in a failure. */
+export async function expectTarget(control: Locator, name = String(control), least = 24): Promise<void> {
+  const box = (await control.boundingBox())!;
+  expect({ name, width: box.width >= least, height: box.height >= least }).toEqual({
+    name,
+    width: true,
+    height: true,
+  });
+}

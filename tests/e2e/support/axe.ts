@@ -29,6 +29,10 @@ interface AxeResult {
  * the page's content security policy does not govern.
  */
 export async function scan(page: Page): Promise<Finding[]> {
+  // A box fading in or out is drawn at part of its opacity, and its contrast with it.
+  await page.waitForFunction(
+    () => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
+  );
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(AXE_SOURCE);
   const result = (await page.evaluate(
