@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { route, signInByAccount } from './support/app.ts';
+import { route, signInButton, signInByAccount } from './support/app.ts';
+import { scanToast } from './support/axe.ts';
 import { test } from './support/fixtures.ts';
 
 /** A second tab of the same phone: it shares the storage and cookies of `page`. */
@@ -91,6 +92,16 @@ describe('a user signed in on this phone', () => {
     await expect.poll(() => tab.getByText('无权访问').count()).toBe(0);
     expect(await tab.locator('.van-dialog').filter({ visible: true }).count()).toBe(0);
     expect(refused).toEqual([]);
+  });
+});
+
+describe('a toast', () => {
+  test('is a polite status whose text stands out from its box', async ({ page }) => {
+    await page.goto('/#/login/index');
+    await signInButton(page).click();
+    const toast = page.getByRole('status').filter({ hasText: '用户名不能为空' });
+    await toast.waitFor();
+    expect(await scanToast(page)).toEqual([]);
   });
 });
 

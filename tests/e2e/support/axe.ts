@@ -24,25 +24,32 @@ interface AxeResult {
   violations: { id: string; impact: Impact | null; nodes: { target: unknown[] }[] }[];
 }
 
+/** What a scan covers: the page, or only what `include` selects. */
+export interface ScanScope {
+  include?: string;
+}
+
 /**
  * Runs axe-core on what the page shows. The script goes in through the debugging protocol, which
- * the page's content security policy does not govern.
+ * the page's content security policy does not govern. Toasts are left to `scanToast`: one can
+ * start to fade while axe is at work, and is then judged at part of its opacity.
  */
-export async function scan(page: Page): Promise<Finding[]> {
+export async function scan(page: Page, scope: ScanScope = {}): Promise<Finding[]> {
   // A box fading in or out is drawn at part of its opacity, and its contrast with it.
   await page.waitForFunction(
     () => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
   );
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(AXE_SOURCE);
+  const context = scope.include ? { include: [[scope.include]] } : { exclude: [['.van-toast']] };
   const result = (await page.evaluate(
-    (tags) =>
+    ([tags, within]) =>
       (
         window as unknown as {
-          axe: { run: (context: Document, options: object) => Promise<unknown> };
+          axe: { run: (context: object, options: object) => Promise<unknown> };
         }
-      ).axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] }),
-    [...AXE_TAGS],
+      ).axe.run(within, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] }),
+    [[...AXE_TAGS], context] as const,
   )) as AxeResult;
   return result.violations.map((violation) => ({
     rule: violation.id,
@@ -50,6 +57,14 @@ export async function scan(page: Page): Promise<Finding[]> {
     targets: violation.nodes.slice(0, 5).map((node) => node.target.map(String).join(' ')),
     count: violation.nodes.length,
   }));
+}
+
+/** Scans the toast on screen once it has faded in fully. */
+export async function scanToast(page: Page): Promise<Finding[]> {
+  const toast = page.locator('.van-toast').filter({ visible: true }).last();
+  await toast.waitFor();
+  await expect.poll(() => toast.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
+  return scan(page, { include: '.van-toast' });
 }
 
 export const blocking = (findings: Finding[]): Finding[] =>
