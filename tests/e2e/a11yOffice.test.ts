@@ -92,9 +92,13 @@ describe('office screens by keyboard and screen reader', () => {
     const deleted = page.waitForResponse((response) =>
       response.url().endsWith('/office-messagec/app/delete'),
     );
+    const reloaded = page.waitForResponse(
+      (response) => response.url().endsWith('/office-messagec/app/list') && response.ok(),
+    );
     await page.keyboard.press('Enter');
     expect((await deleted).ok()).toBe(true);
     // The list starts over from page 1, without the deleted message.
+    await reloaded;
     await expect.poll(async () => (await titles()).slice(0, 5)).toEqual(before.slice(1, 6));
   });
 
