@@ -80,10 +80,12 @@ async function dismissDialogs(page: Page): Promise<void> {
       (await withCancel.count()) > 0
         ? withCancel.last().getByRole('button', { name: '取消' })
         : withoutCancel.last().getByRole('button', { name: '确定' });
-    // An error box may close by itself meanwhile.
+    // An error box may close by itself meanwhile. The click is dispatched on the button that the
+    // look finds, in the same step: a tap at its place could land, a moment later, on the
+    // "确定" of an expired sign-in box that has taken the error box's place.
     await button
       .first()
-      .click({ timeout: 2000 })
+      .dispatchEvent('click', undefined, { timeout: 2000 })
       .catch(() => undefined);
   }
 }
