@@ -13,7 +13,7 @@ import { createMainClient } from './http/mainClient';
  * next unread poll would raise the same box again.
  */
 export function onSignInExpired(): void {
-  forgetSignIn(useSession());
+  forgetSignIn(useSession(), 'expired');
   void router.replace('/login/index');
 }
 
