@@ -56,8 +56,13 @@ export function contentManifest() {
       outDir = path.resolve(config.root, config.build.outDir);
       contentHost = config.env.VITE_CONTENT_HOST ?? '';
     },
-    async writeBundle(output) {
-      await writeContentFiles(output.dir ?? outDir, contentHost);
+    // Once the bundle is written and the service worker generated (it is content too), and
+    // before the files are compressed.
+    closeBundle: {
+      sequential: true,
+      async handler() {
+        await writeContentFiles(outDir, contentHost);
+      },
     },
   };
 }

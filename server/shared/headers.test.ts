@@ -79,6 +79,8 @@ describe('content security policy', () => {
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://svc.example']);
     expect(policy['media-src']).toEqual(["'self'", 'blob:']);
     expect(policy['frame-src']).toEqual(["'self'", 'https://svc.example', 'http:', 'https:']);
+    expect(policy['worker-src']).toEqual(["'self'"]);
+    expect(policy['manifest-src']).toEqual(["'self'"]);
     expect(policy['object-src']).toEqual(["'none'"]);
     const every = Object.values(policy).flat();
     expect(every).not.toContain("'unsafe-inline'");
@@ -172,6 +174,35 @@ describe('the stand-in’s answers', () => {
     expect(directives(rebuilt.headers['content-security-policy'] as string)['script-src']).toContain(
       digest('other()'),
     );
+    await app.close();
+  });
+
+  it('serves the service worker and the manifest revalidated, with the types a browser insists on', async () => {
+    const dist = join(dir, 'dist-installable');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<html><head></head></html>');
+    const worker = `self.addEventListener('fetch', () => {});${' '.repeat(2000)}`;
+    writeFileSync(join(dist, 'sw.js'), worker);
+    writeFileSync(`${join(dist, 'sw.js')}.br`, brotliCompressSync(worker));
+    writeFileSync(join(dist, 'workbox-1a2b3c.js'), 'self.workbox = {};');
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"澜序"}');
+    const { app } = await testServer({ staticDir: dist });
+    const cases: [url: string, encoding: string, type: RegExp][] = [
+      ['/sw.js', '', /^(application|text)\/javascript\b/],
+      ['/sw.js', 'br', /^(application|text)\/javascript\b/],
+      ['/www/sw.js', '', /^(application|text)\/javascript\b/],
+      ['/workbox-1a2b3c.js', '', /^(application|text)\/javascript\b/],
+      ['/manifest.webmanifest', '', /^application\/manifest\+json\b/],
+      ['/www/manifest.webmanifest', '', /^application\/manifest\+json\b/],
+    ];
+    for (const [url, encoding, type] of cases) {
+      const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers['content-type'], url).toMatch(type);
+      expect(res.headers['content-encoding'], url).toBe(encoding || undefined);
+      expect(res.headers['cache-control'], url).toBe('no-cache');
+      expect(res.headers['x-content-type-options'], url).toBe('nosniff');
+    }
     await app.close();
   });
 

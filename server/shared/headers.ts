@@ -69,6 +69,9 @@ export function appPolicy({ scripts, styles, hosts, anyInlineStyle }: AppPolicyO
     `media-src 'self' blob:`,
     `connect-src ${list("'self'", ...hosts)}`,
     `frame-src ${list("'self'", ...hosts, 'http:', 'https:')}`,
+    // The service worker and the web app manifest come from the app's own origin only.
+    `worker-src 'self'`,
+    `manifest-src 'self'`,
     `object-src 'none'`,
     `base-uri 'self'`,
   ].join('; ');
