@@ -1,8 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { forgetSignIn } from '@/core/forgetSignIn';
+import { networkAnswered, OFFLINE_SHOWN_TEXT } from '@/core/offline';
+import { useSession } from '@/core/session';
 import * as ui from '@/core/ui';
-import { createCatalogue, operations, type OperationName, type RegisterParams } from './catalogue';
+import {
+  createCatalogue,
+  operations,
+  type Callback,
+  type Catalogue,
+  type Operation,
+  type OperationName,
+  type Params,
+  type RegisterParams,
+} from './catalogue';
 import { createInfoClient } from './http/infoClient';
 import { createMainClient } from './http/mainClient';
+import type { Transport } from './http/transport';
 import { fakeTransport, type FakeAnswer, type SentRequest } from '@/test/transport';
 
 vi.mock('@/core/ui', () => import('@/test/uiMock'));
@@ -261,5 +275,184 @@ describe('a callback that fails on the body', () => {
     await expect(call(catalogue)).resolves.toBeUndefined();
     await settle();
     expect(unhandled).not.toHaveBeenCalled();
+  });
+});
+
+describe('answers kept on the phone', () => {
+  beforeEach(() => {
+    vi.clearAllMocks();
+    networkAnswered();
+  });
+
+  /** A catalogue whose network is up or down as `online` says, signed in as `user.id`. */
+  function phone(reply: (req: SentRequest) => FakeAnswer = () => ({ status: 200, data: { n: 1 } })) {
+    const state = { online: true, user: 7 as number | undefined };
+    const answer = (req: SentRequest) => (state.online ? reply(req) : 'no-answer');
+    const mainWire = fakeTransport(answer);
+    const infoWire = fakeTransport(answer);
+    const catalogue = createCatalogue(
+      {
+        main: createMainClient({
+          baseURL: API,
+          getToken: () => 'tok',
+          onSignInExpired: vi.fn(),
+          transport: mainWire.transport,
+        }),
+        info: createInfoClient({ baseURL: INFO, transport: infoWire.transport }),
+      },
+      { userId: () => state.user },
+    );
+    return { catalogue, state, sent: () => mainWire.sent.length + infoWire.sent.length };
+  }
+
+  const call = (c: Catalogue, name: OperationName, args: unknown[], callback: Callback) =>
+    (c[name] as (...a: unknown[]) => Promise<void>)(...args, callback);
+  const notices = () => vi.mocked(ui.toast).mock.calls.filter(([text]) => text === OFFLINE_SHOWN_TEXT).length;
+
+  it.each<[OperationName, unknown[]]>([
+    ['get_home_info', [site]],
+    ['get_text_list', [{ ...site, channelId: 'c1' }]],
+    ['get_page_list', [{ pageSize: 10, pageNum: 0, channelId: 'c1', ...site }]],
+    ['getJsonList', [{}]],
+    ['getMessageNum', [{}]],
+    ['get_meeting', [{ time: '2025-09-15' }]],
+    ['get_duty', [{}]],
+    ['get_deptInfo', [{}]],
+    ['user_result', [{}]],
+  ])('%s draws its kept answer without a network, calling back once', async (name, args) => {
+    const { catalogue, state } = phone(() => ({ status: 200, data: { first: name } }));
+    await call(catalogue, name, args, vi.fn());
+    state.online = false;
+    const callback = vi.fn();
+    await call(catalogue, name, args, callback);
+    expect(callback.mock.calls).toStrictEqual([[{ first: name }]]);
+    expect(vi.mocked(ui.showErrorBox)).not.toHaveBeenCalled();
+    expect(vi.mocked(ui.showAlert)).not.toHaveBeenCalled();
+    expect(notices()).toBe(1);
+  });
+
+  it('draws the newest answer the network gave', async () => {
+    let count = 1;
+    const { catalogue, state } = phone(() => ({ status: 200, data: { data: count } }));
+    await catalogue.getMessageNum({}, vi.fn());
+    count = 2;
+    const online = vi.fn();
+    await catalogue.getMessageNum({}, online);
+    state.online = false;
+    const offline = vi.fn();
+    await catalogue.getMessageNum({}, offline);
+    expect([online.mock.calls, offline.mock.calls]).toStrictEqual([[[{ data: 2 }]], [[{ data: 2 }]]]);
+  });
+
+  const notKept = cases.filter(([name]) => !(operations[name] as Operation).keep);
+
+  it('keeps the answers of the chosen reads only, never a sign-in, code send or submission', () => {
+    const kept = Object.entries(operations as Record<string, Operation>).filter(([, op]) => op.keep);
+    expect(kept.map(([name]) => name).sort()).toStrictEqual(
+      [
+        'getJsonList',
+        'get_home_info',
+        'get_text_list',
+        'get_page_list',
+        'getMessageNum',
+        'get_meeting',
+        'get_duty',
+        'get_deptInfo',
+        'user_result',
+      ].sort(),
+    );
+    expect(kept.filter(([, op]) => op.submission)).toStrictEqual([]);
+  });
+
+  it.each(notKept)('%s keeps nothing', async (name, args) => {
+    const { catalogue, state } = phone();
+    await call(catalogue, name, args, vi.fn());
+    expect(Object.keys(localStorage)).toStrictEqual([]);
+    state.online = false;
+    const callback = vi.fn();
+    await call(catalogue, name, args, callback);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('keeps only the first page of a channel', async () => {
+    const { catalogue, state } = phone(({ data }) => ({
+      status: 200,
+      data: { page: (data as Params).pageNum },
+    }));
+    const page = (pageNum: number) => ({ pageSize: 10, pageNum, channelId: 'c1', ...site });
+    await catalogue.get_page_list(page(0), vi.fn());
+    await catalogue.get_page_list(page(1), vi.fn());
+    state.online = false;
+    const callback = vi.fn();
+    await catalogue.get_page_list(page(1), callback);
+    await catalogue.get_page_list(page(0), callback);
+    expect(callback.mock.calls).toStrictEqual([[{ page: 0 }]]);
+  });
+
+  it('never gives one user another user’s address book, and keeps nothing for a guest', async () => {
+    const { catalogue, state } = phone(() => ({ status: 200, data: { data: [{ deptName: '办公室' }] } }));
+    await catalogue.get_deptInfo({}, vi.fn());
+    state.online = false;
+    const seen = vi.fn();
+    await catalogue.user_result({}, seen);
+    expect(seen).toHaveBeenCalledTimes(1);
+    state.user = 8;
+    const other = vi.fn();
+    await catalogue.user_result({}, other);
+    state.user = undefined;
+    await catalogue.get_deptInfo({}, other);
+    expect(other).not.toHaveBeenCalled();
+    state.online = true;
+    await catalogue.getMessageNum({}, vi.fn());
+    expect(Object.keys(localStorage).filter((key) => !key.startsWith('user:7:'))).toStrictEqual([]);
+  });
+
+  it('keeps nothing for a user who signed out while the answer was on its way', async () => {
+    let answer!: () => void;
+    const wire: Transport = () =>
+      new Promise((resolve) => (answer = () => resolve({ status: 200, data: { data: 3 } })));
+    const state = { user: 7 as number | undefined };
+    const catalogue = createCatalogue(
+      {
+        main: createMainClient({
+          baseURL: API,
+          getToken: () => 't',
+          onSignInExpired: vi.fn(),
+          transport: wire,
+        }),
+        info: createInfoClient({ baseURL: INFO }),
+      },
+      { userId: () => state.user },
+    );
+    const done = catalogue.getMessageNum({}, vi.fn());
+    state.user = undefined;
+    answer();
+    await done;
+    expect(Object.keys(localStorage)).toStrictEqual([]);
+  });
+
+  it('keeps no answer that the screen could not take', async () => {
+    const { catalogue, state } = phone(() => ({ status: 200, data: { broken: true } }));
+    await catalogue.get_duty({}, () => {
+      throw new TypeError('no lists');
+    });
+    state.online = false;
+    const callback = vi.fn();
+    await catalogue.get_duty({}, callback);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('forgets a user’s answers at sign-out and keeps the public ones', async () => {
+    setActivePinia(createPinia());
+    const { catalogue, state } = phone(() => ({ status: 200, data: { data: 1 } }));
+    await catalogue.get_deptInfo({}, vi.fn());
+    await catalogue.get_home_info(site, vi.fn());
+    forgetSignIn(useSession());
+    state.online = false;
+    const book = vi.fn();
+    const news = vi.fn();
+    await catalogue.get_deptInfo({}, book);
+    await catalogue.get_home_info(site, news);
+    expect([book.mock.calls.length, news.mock.calls.length]).toStrictEqual([0, 1]);
   });
 });

@@ -5,6 +5,7 @@ import { router } from '@/core/router';
 import { useSession } from '@/core/session';
 import * as ui from '@/core/ui';
 import { ReportedFailure } from './http/failure';
+import { userDataKey } from './userData';
 import { mainClient, onSignInExpired } from './services';
 
 vi.mock('@/core/router', () => ({ router: { replace: vi.fn(() => Promise.resolve()) } }));
@@ -79,5 +80,21 @@ describe("the app's main service client", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(outcome).toHaveBeenCalledWith(expect.any(ReportedFailure));
     expect(ui.showErrorBox).toHaveBeenCalledWith('网络错误');
+  });
+});
+
+describe('an expired sign-in', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('drops the answers kept for the user at once, before the box is answered, and keeps the drafts', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => ({ status: 203, text: async () => '{}' })),
+    );
+    localStorage.setItem(userDataKey(1, 'answers', 'getMessageNum:{}'), '{"data":3}');
+    localStorage.setItem(userDataKey(1, 'draft', 'log'), '{"log":"写到一半"}');
+    vi.mocked(ui.showConfirm).mockReturnValueOnce(new Promise(() => undefined));
+    await mainClient.request({ path: 'a', method: 'get' }).catch(() => undefined);
+    expect(Object.keys(localStorage)).toStrictEqual([userDataKey(1, 'draft', 'log')]);
   });
 });

@@ -4,6 +4,7 @@ import { createCatalogue } from '@/core/catalogue';
 import { forgetSignIn } from '@/core/forgetSignIn';
 import { router } from '@/core/router';
 import { useSession } from '@/core/session';
+import { forgetUserData } from '@/core/userData';
 import { createInfoClient } from './http/infoClient';
 import { createMainClient } from './http/mainClient';
 
@@ -21,9 +22,14 @@ export const mainClient = createMainClient({
   baseURL: config.apiBase,
   getToken: () => cookies.get(TOKEN_COOKIE),
   onSignInExpired,
+  // The answers were fetched with a token the service no longer takes.
+  onSignInRejected: () => forgetUserData('answers'),
   timeoutMs: config.requestTimeoutMs,
 });
 
 export const infoClient = createInfoClient({ baseURL: infoPlatformBase() });
 
-export const catalogue = createCatalogue({ main: mainClient, info: infoClient });
+export const catalogue = createCatalogue(
+  { main: mainClient, info: infoClient },
+  { userId: () => useSession().userInfo?.id },
+);

@@ -20,7 +20,7 @@ vi.mock('vant', () => ({
 }));
 
 import * as vant from 'vant';
-import { closeLoading, openLoading, showErrorBox, toast } from './ui';
+import { alertShowing, closeLoading, openLoading, showAlert, showErrorBox, toast } from './ui';
 
 describe('message helpers', () => {
   beforeEach(() => {
@@ -67,5 +67,21 @@ describe('message helpers', () => {
     vi.advanceTimersByTime(3000);
     expect(vant.closeDialog).toHaveBeenCalledTimes(2);
     vi.useRealTimers();
+  });
+
+  it('knows an alert is on screen until it is closed or another box takes its place', async () => {
+    let close!: () => void;
+    vi.mocked(vant.showDialog).mockImplementationOnce(
+      () => new Promise((resolve) => (close = () => resolve('confirm'))),
+    );
+    const closed = showAlert('服务器错误');
+    expect([alertShowing('服务器错误'), alertShowing('其他')]).toEqual([true, false]);
+    close();
+    await closed;
+    expect(alertShowing('服务器错误')).toBe(false);
+    vi.mocked(vant.showDialog).mockImplementationOnce(() => new Promise(() => undefined));
+    void showAlert('服务器错误');
+    showErrorBox('网络错误');
+    expect(alertShowing('服务器错误')).toBe(false);
   });
 });

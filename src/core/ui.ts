@@ -15,14 +15,22 @@ const ERROR_BOX_MS = 3000;
 allowMultipleToast();
 
 let dialogSerial = 0;
+/** The alert on screen, until it is closed or another box takes its place. */
+let shownAlert: { serial: number; message: string } | undefined;
 
 /** Alert message box; resolves when it is closed. */
 export function showAlert(message: string, title: string = DEFAULT_TITLE): Promise<void> {
-  dialogSerial++;
-  return showDialog({ title, message, confirmButtonText: '确定' }).then(
-    () => undefined,
-    () => undefined,
-  );
+  const mine = ++dialogSerial;
+  shownAlert = { serial: mine, message };
+  const closed = () => {
+    if (shownAlert?.serial === mine) shownAlert = undefined;
+  };
+  return showDialog({ title, message, confirmButtonText: '确定' }).then(closed, closed);
+}
+
+/** Whether an alert with this text is the box on screen now. */
+export function alertShowing(message: string): boolean {
+  return shownAlert?.serial === dialogSerial && shownAlert.message === message;
 }
 
 /** Confirmation message box; resolves true for the confirm button. */

@@ -12,7 +12,7 @@ export interface FakeAnswer {
 
 /** A transport that records what would go on the wire and answers from a script. */
 export function fakeTransport(
-  answer: (req: SentRequest) => FakeAnswer | 'no-answer' = () => ({ status: 200, data: {} }),
+  answer: (req: SentRequest) => FakeAnswer | 'no-answer' | 'timed-out' = () => ({ status: 200, data: {} }),
 ) {
   const sent: SentRequest[] = [];
   const transport: Transport = async (request) => {
@@ -20,6 +20,7 @@ export function fakeTransport(
     sent.push(req);
     const result = answer(req);
     if (result === 'no-answer') throw new NoAnswer(new TypeError('Failed to fetch'));
+    if (result === 'timed-out') throw new NoAnswer(new DOMException('aborted', 'AbortError'), true);
     return { status: result.status, data: 'data' in result ? result.data : '' };
   };
   return { transport, sent };

@@ -14,6 +14,7 @@ export const toast = vi.fn<typeof ui.toast>();
 export const openLoading = vi.fn<typeof ui.openLoading>();
 export const closeLoading = vi.fn<typeof ui.closeLoading>();
 export const systemAlert = vi.fn<typeof ui.systemAlert>();
+export const alertShowing = vi.fn<typeof ui.alertShowing>(() => false);
 
 // Fails the type check when the module gains an export that this mock lacks.
 const spies = {
@@ -24,6 +25,7 @@ const spies = {
   openLoading,
   closeLoading,
   systemAlert,
+  alertShowing,
 } satisfies Omit<Record<keyof typeof ui, unknown>, 'DEFAULT_TITLE'>;
 
 /** Forgets the calls and puts back the answers above. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { networkAnswered, OFFLINE_NOT_SENT_TEXT, OFFLINE_SHOWN_TEXT } from '@/core/offline';
 import * as ui from '@/core/ui';
 import { fakeTransport, type FakeAnswer } from '@/test/transport';
 import { createInfoClient } from './infoClient';
@@ -10,17 +11,24 @@ vi.mock('@/core/ui', () => import('@/test/uiMock'));
 
 const mocked = vi.mocked(ui);
 
-function mainWith(answer: FakeAnswer | 'no-answer', token?: string) {
-  const wire = fakeTransport(() => answer);
+type Scripted = FakeAnswer | 'no-answer' | 'timed-out';
+
+// Every test starts with the network up.
+beforeEach(() => networkAnswered());
+
+function mainWith(answer: Scripted | (() => Scripted), token?: string) {
+  const wire = fakeTransport(typeof answer === 'function' ? answer : () => answer);
   const onSignInExpired = vi.fn();
+  const onSignInRejected = vi.fn();
   let current = token;
   const client = createMainClient({
     baseURL: '/api/',
     getToken: () => current,
     onSignInExpired,
+    onSignInRejected,
     transport: wire.transport,
   });
-  return { client, wire, onSignInExpired, setToken: (t?: string) => (current = t) };
+  return { client, wire, onSignInExpired, onSignInRejected, setToken: (t?: string) => (current = t) };
 }
 
 describe('main service client', () => {
@@ -84,22 +92,24 @@ describe('main service client', () => {
     expect(wire.sent[1].headers.access_token).toBe('t1');
   });
 
-  it.each<[string, FakeAnswer | 'no-answer', string]>([
+  it.each<[string, Scripted, string]>([
     ['404', { status: 404, data: { errmsg: 'gone' } }, '网络错误'],
     ['500 with errmsg', { status: 500, data: { errmsg: '服务繁忙' } }, '服务繁忙'],
     ['500 without errmsg', { status: 500, data: {} }, ''],
     ['a busy 429', { status: 429, data: { errmsg: '服务繁忙，请稍后再试' } }, '服务繁忙，请稍后再试'],
     ['400 with a text body', { status: 400, data: 'bad' }, ''],
     ['a 2xx other than 200 and 203', { status: 204, data: { msg: '无内容' } }, '无内容'],
-    ['no answer', 'no-answer', '网络错误'],
+    ['no answer (no network)', 'no-answer', OFFLINE_NOT_SENT_TEXT],
+    ['no answer within the time-out', 'timed-out', '网络错误'],
   ])('reports %s in an error box and fails', async (_label, answer, text) => {
     const { client } = mainWith(answer);
     const failure = client.request({ path: 'a', method: 'post', data: '' });
     await expect(failure).rejects.toBeInstanceOf(ReportedFailure);
     await expect(failure).rejects.toHaveProperty(
       'status',
-      answer === 'no-answer' ? undefined : answer.status,
+      typeof answer === 'string' ? undefined : answer.status,
     );
+    expect(mocked.showErrorBox).toHaveBeenCalledTimes(1);
     expect(mocked.showErrorBox).toHaveBeenCalledWith(text);
     expect(mocked.closeLoading).toHaveBeenCalled();
     expect(mocked.showConfirm).not.toHaveBeenCalled();
@@ -108,9 +118,10 @@ describe('main service client', () => {
   it('fails a 203 at once and asks to sign in again', async () => {
     let answer!: (ok: boolean) => void;
     mocked.showConfirm.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    const { client, onSignInExpired } = mainWith({ status: 203, data: {} });
+    const { client, onSignInExpired, onSignInRejected } = mainWith({ status: 203, data: {} });
     await expect(client.request({ path: 'a', method: 'get' })).rejects.toBeInstanceOf(ReportedFailure);
     expect(mocked.showConfirm).toHaveBeenCalledWith('登录已过期，请重新登录');
+    expect(onSignInRejected).toHaveBeenCalledTimes(1);
     expect(onSignInExpired).not.toHaveBeenCalled();
     answer(true);
     await Promise.resolve();
@@ -197,7 +208,7 @@ describe('a main service request that gets no answer', () => {
 describe('information platform client', () => {
   beforeEach(() => vi.clearAllMocks());
 
-  function infoWith(answer: FakeAnswer | 'no-answer') {
+  function infoWith(answer: Scripted) {
     const wire = fakeTransport(() => answer);
     return {
       client: createInfoClient({ baseURL: 'http://c.test/infoplat/reception/ws', transport: wire.transport }),
@@ -222,17 +233,18 @@ describe('information platform client', () => {
     expect(mocked.closeLoading).toHaveBeenCalled();
   });
 
-  it.each<[string, FakeAnswer | 'no-answer']>([
+  it.each<[string, Scripted]>([
     ['404', { status: 404 }],
     ['500', { status: 500 }],
     ['no answer', 'no-answer'],
+    ['no answer within the time-out', 'timed-out'],
   ])('shows "服务器错误" on %s', async (_label, answer) => {
     const { client } = infoWith(answer);
     const failure = client.request('POST', '/p', {});
     await expect(failure).rejects.toBeInstanceOf(ReportedFailure);
     await expect(failure).rejects.toHaveProperty(
       'status',
-      answer === 'no-answer' ? undefined : answer.status,
+      typeof answer === 'string' ? undefined : answer.status,
     );
     expect(mocked.showAlert).toHaveBeenCalledTimes(1);
     expect(mocked.showAlert).toHaveBeenCalledWith('服务器错误', '提示');
@@ -243,5 +255,94 @@ describe('information platform client', () => {
     const { client, wire } = infoWith({ status: 200, data: {} });
     await client.request('POST', '/p', {});
     expect(wire.sent[0].timeoutMs).toBe(50000);
+  });
+});
+
+describe('a phone without a network', () => {
+  beforeEach(() => vi.clearAllMocks());
+
+  const read = { path: 'office-messagec/app/count', method: 'post' as const, data: '' };
+  const notices = () => mocked.toast.mock.calls.filter(([text]) => text === OFFLINE_SHOWN_TEXT).length;
+
+  it('gets the kept answer in place of the network’s, with no box', async () => {
+    const { client } = mainWith('no-answer');
+    await expect(client.request({ ...read, kept: () => ({ data: 4 }) })).resolves.toStrictEqual({ data: 4 });
+    expect(mocked.showErrorBox).not.toHaveBeenCalled();
+    expect(mocked.closeLoading).toHaveBeenCalledTimes(1);
+    expect(notices()).toBe(1);
+  });
+
+  it('tells once for three failing requests, and again after an answer ended the spell', async () => {
+    let answer: Scripted = 'no-answer';
+    const { client } = mainWith(() => answer);
+    const kept = () => ({ data: 1 });
+    for (let i = 0; i < 3; i++) await client.request({ ...read, kept });
+    expect(notices()).toBe(1);
+    answer = { status: 200, data: { data: 2 } };
+    await expect(client.request({ ...read, kept })).resolves.toStrictEqual({ data: 2 });
+    answer = 'no-answer';
+    await client.request({ ...read, kept });
+    await client.request({ ...read, kept });
+    expect(notices()).toBe(2);
+  });
+
+  it('tells again after the browser said it was online', async () => {
+    const { client } = mainWith('no-answer');
+    const kept = () => ({ data: 1 });
+    await client.request({ ...read, kept });
+    window.dispatchEvent(new Event('online'));
+    await client.request({ ...read, kept });
+    expect(notices()).toBe(2);
+  });
+
+  it('tells a read with nothing kept once a spell, and a submission every time', async () => {
+    const { client } = mainWith('no-answer');
+    const failures = [
+      client.request({ ...read, kept: () => undefined }),
+      client.request(read),
+      client.request({ ...read, submission: true }),
+      client.request({ ...read, submission: true }),
+    ];
+    for (const failure of failures) await expect(failure).rejects.toBeInstanceOf(ReportedFailure);
+    expect(mocked.showErrorBox.mock.calls).toStrictEqual([
+      [OFFLINE_NOT_SENT_TEXT],
+      [OFFLINE_NOT_SENT_TEXT],
+      [OFFLINE_NOT_SENT_TEXT],
+    ]);
+    expect(notices()).toBe(0);
+  });
+
+  it.each<[string, Scripted, string]>([
+    ['a time-out', 'timed-out', '网络错误'],
+    ['a 500', { status: 500, data: { errmsg: '服务繁忙' } }, '服务繁忙'],
+    ['a 404', { status: 404 }, '网络错误'],
+  ])('reports %s as before, kept answer or not', async (_label, answer, text) => {
+    const { client } = mainWith(answer);
+    const kept = vi.fn(() => ({ data: 1 }));
+    await expect(client.request({ ...read, kept })).rejects.toBeInstanceOf(ReportedFailure);
+    expect(kept).not.toHaveBeenCalled();
+    expect(mocked.showErrorBox.mock.calls).toStrictEqual([[text]]);
+    expect(notices()).toBe(0);
+  });
+
+  it('draws the information platform’s kept answer and tells once, with no alert', async () => {
+    const wire = fakeTransport(() => 'no-answer');
+    const client = createInfoClient({ baseURL: '/infoplat/reception/ws', transport: wire.transport });
+    const kept = () => ({ imgArticle: [] });
+    await expect(client.request('POST', '/p', {}, { kept })).resolves.toStrictEqual({ imgArticle: [] });
+    await client.request('POST', '/q', {}, { kept });
+    expect(mocked.showAlert).not.toHaveBeenCalled();
+    expect(notices()).toBe(1);
+  });
+
+  it('raises no second "服务器错误" alert while one is on screen', async () => {
+    const wire = fakeTransport(() => 'no-answer');
+    const client = createInfoClient({ baseURL: '/infoplat/reception/ws', transport: wire.transport });
+    mocked.alertShowing.mockImplementation((text) =>
+      mocked.showAlert.mock.calls.some(([shown]) => shown === text),
+    );
+    const failures = [client.request('POST', '/a', {}), client.request('POST', '/b', {})];
+    for (const failure of failures) await expect(failure).rejects.toBeInstanceOf(ReportedFailure);
+    expect(mocked.showAlert.mock.calls).toStrictEqual([['服务器错误', '提示']]);
   });
 });

@@ -1,7 +1,8 @@
-import { closeLoading, openLoading, showAlert } from '@/core/ui';
+import { networkAnswered, networkFailed, tellKeptShown } from '@/core/offline';
+import { alertShowing, closeLoading, openLoading, showAlert } from '@/core/ui';
 import { ReportedFailure } from './failure';
 import { joinPath } from './join';
-import { send, type Transport, type TransportAnswer } from './transport';
+import { NoAnswer, send, type Transport, type TransportAnswer } from './transport';
 
 export const INFO_TIMEOUT_MS = 50000;
 export const SERVER_ERROR_TEXT = '服务器错误';
@@ -12,8 +13,17 @@ export interface InfoClientOptions {
   transport?: Transport;
 }
 
-/** The information platform's one way of reporting a failure. */
+export interface InfoRequestOptions {
+  /** The answer kept from an earlier visit, drawn instead when the network fails. */
+  kept?: () => unknown;
+}
+
+/**
+ * The information platform's one way of reporting a failure; a burst of failures (a screen's
+ * lists all failing at once) shows one alert, not a stack of the same alert.
+ */
 export function reportServerError(): void {
+  if (alertShowing(SERVER_ERROR_TEXT)) return;
   void showAlert(SERVER_ERROR_TEXT, ALERT_TITLE);
 }
 
@@ -29,6 +39,7 @@ export function createInfoClient(options: InfoClientOptions) {
       method: 'POST' | 'GET',
       path: string,
       params: Record<string, unknown>,
+      requestOptions: InfoRequestOptions = {},
     ): Promise<T> {
       openLoading();
       let answer: TransportAnswer;
@@ -40,11 +51,20 @@ export function createInfoClient(options: InfoClientOptions) {
           params: method === 'GET' ? params : undefined,
           timeoutMs: INFO_TIMEOUT_MS,
         });
-      } catch {
+      } catch (error) {
         closeLoading();
+        if (!(error instanceof NoAnswer && error.timedOut)) {
+          networkFailed();
+          const kept = requestOptions.kept?.();
+          if (kept !== undefined) {
+            tellKeptShown();
+            return kept as T;
+          }
+        }
         reportServerError();
         throw new ReportedFailure();
       }
+      networkAnswered();
       closeLoading();
       const { status } = answer;
       if (status === 200) return answer.data as T;

@@ -1,7 +1,8 @@
+import { networkAnswered, tellKeptShown, tellNotSent } from '@/core/offline';
 import { closeLoading, openLoading, showConfirm, showErrorBox } from '@/core/ui';
 import { ReportedFailure } from './failure';
 import { joinPath } from './join';
-import { send, type Transport, type TransportAnswer } from './transport';
+import { NoAnswer, send, type Transport, type TransportAnswer } from './transport';
 
 export type HttpMethod = 'get' | 'post';
 
@@ -12,6 +13,10 @@ export interface MainRequest {
   data?: string | Record<string, unknown>;
   params?: Record<string, unknown>;
   headers?: Record<string, string>;
+  /** The answer kept from an earlier visit, drawn instead when the network fails. */
+  kept?: () => unknown;
+  /** A submission (or a step of one): without a network the user is told every time. */
+  submission?: boolean;
 }
 
 export interface MainClientOptions {
@@ -19,6 +24,8 @@ export interface MainClientOptions {
   getToken: () => string | undefined;
   /** Runs when the user confirms the expired-sign-in box. */
   onSignInExpired: () => void;
+  /** Runs at once on an expired sign-in, before the user has answered its box. */
+  onSignInRejected?: () => void;
   /** How long a request may wait for its answer; none when left out or 0. */
   timeoutMs?: number;
   transport?: Transport;
@@ -61,6 +68,7 @@ export function createMainClient(options: MainClientOptions) {
 
   function reportAnswer({ status, data }: TransportAnswer): void {
     if (status === 203) {
+      options.onSignInRejected?.();
       void showConfirm('登录已过期，请重新登录').then((ok) => {
         if (ok) options.onSignInExpired();
       });
@@ -87,12 +95,22 @@ export function createMainClient(options: MainClientOptions) {
           headers: headersFor(req),
           timeoutMs: options.timeoutMs || undefined,
         });
-      } catch {
-        // No answer, or none within the time-out: the user is told the same either way.
+      } catch (error) {
         closeLoading();
-        showErrorBox('网络错误');
+        // A service too slow to answer is not a phone without a network.
+        if (error instanceof NoAnswer && error.timedOut) {
+          showErrorBox('网络错误');
+          throw new ReportedFailure();
+        }
+        const kept = req.kept?.();
+        if (kept !== undefined) {
+          tellKeptShown();
+          return kept as T;
+        }
+        tellNotSent(req.submission === true);
         throw new ReportedFailure();
       }
+      networkAnswered();
       closeLoading();
       if (answer.status === 200) return answer.data as T;
       reportAnswer(answer);

@@ -132,6 +132,7 @@ describe('answer', () => {
     const error = await send(post()).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(NoAnswer);
     expect((error as NoAnswer).cause).toBe(failure);
+    expect((error as NoAnswer).timedOut).toBe(false);
   });
 });
 
@@ -146,7 +147,7 @@ describe('time-out', () => {
     expect(outcome).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(call().init.signal?.aborted).toBe(true);
-    expect(outcome).toHaveBeenCalledWith(expect.any(NoAnswer));
+    expect(outcome).toHaveBeenCalledWith(expect.objectContaining({ name: 'NoAnswer', timedOut: true }));
   });
 
   it('also covers a body that stalls after the status has come', async () => {
@@ -155,7 +156,7 @@ describe('time-out', () => {
     const outcome = vi.fn();
     send(post({ timeoutMs: 50000 })).catch(outcome);
     await vi.advanceTimersByTimeAsync(50000);
-    expect(outcome).toHaveBeenCalledWith(expect.any(NoAnswer));
+    expect(outcome).toHaveBeenCalledWith(expect.objectContaining({ name: 'NoAnswer', timedOut: true }));
   });
 
   it('leaves no timer behind after an answer', async () => {
@@ -203,19 +204,20 @@ describe('an early request of the page', () => {
     expect(window.__earlyRequests).toHaveLength(1);
   });
 
-  it.each<[string, () => Promise<FakeResponse>]>([
-    ['fails', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['gets no answer within the time-out', () => new Promise(() => undefined)],
+  it.each<[string, () => Promise<FakeResponse>, boolean]>([
+    ['fails', () => Promise.reject(new TypeError('Failed to fetch')), false],
+    ['gets no answer within the time-out', () => new Promise(() => undefined), true],
     [
       'gets no body within the time-out',
       async () => ({ status: 200, text: () => new Promise(() => undefined) }),
+      true,
     ],
-  ])('counts as no answer when it %s', async (_label, answerOf) => {
+  ])('counts as no answer when it %s', async (_label, answerOf, timedOut) => {
     vi.useFakeTimers();
     stubFetch();
     sentEarly(answerOf());
     const sent = send(homeInfo);
-    const settled = expect(sent).rejects.toBeInstanceOf(NoAnswer);
+    const settled = expect(sent).rejects.toMatchObject({ name: 'NoAnswer', timedOut });
     await vi.advanceTimersByTimeAsync(50000);
     await settled;
   });

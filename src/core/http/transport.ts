@@ -23,10 +23,13 @@ export interface TransportAnswer {
 /** Sends one request; resolves with its answer whatever the status, rejects with NoAnswer when none comes. */
 export type Transport = (req: TransportRequest) => Promise<TransportAnswer>;
 
-/** The request got no answer: the network failed, or the time-out ran out first. */
+/** The request got no answer: the network failed, or the time-out ran out first (`timedOut`). */
 export class NoAnswer extends Error {
-  constructor(cause?: unknown) {
-    super('no answer', { cause });
+  constructor(
+    cause?: unknown,
+    readonly timedOut = false,
+  ) {
+    super(timedOut ? 'no answer in time' : 'no answer', { cause });
     this.name = 'NoAnswer';
   }
 }
@@ -97,7 +100,7 @@ export const send: Transport = async (req) => {
     const text = early ? untilAborted(response.text(), controller.signal) : response.text();
     return { status: response.status, data: parseBody(await text) };
   } catch (error) {
-    throw new NoAnswer(error);
+    throw new NoAnswer(error, controller.signal.aborted);
   } finally {
     clearTimeout(timer);
   }
