@@ -145,7 +145,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  * `textFields('title', 'content')({ title: 'a', content: '' })` is true.
  */
 export function textFields<K extends string>(...keys: K[]) {
-  return (value: unknown): value is Record<K, string> =>
+  return (value: unknown): value is Record<K, string> & Record<string, unknown> =>
     isRecord(value) && keys.every((key) => typeof value[key] === 'string');
 }
 

@@ -486,4 +486,98 @@ describe('the leave request form', () => {
       expect(ids[2]).not.toBe(ids[0]);
     });
   });
+
+  describe('its draft', () => {
+    /** A form left half done: two types, a later end, a reason, and a third type chosen but not added. */
+    async function leftHalfDone() {
+      const screen = await form();
+      await screen.add('年假', '1.5');
+      await screen.add('事假', '1');
+      await screen.pick('start', '2026-03-05');
+      await screen.pick('end', '2026-03-06');
+      await screen.chooseHalf('end', '下午');
+      await screen.reason('回老家探亲');
+      await screen.chooseType('病假');
+      await screen.wrapper.find('.leave-form__count input').setValue('2');
+      await flushPromises();
+      screen.wrapper.unmount();
+      calculations.length = 0;
+      mocked.toast.mockClear();
+      return screen;
+    }
+
+    it('puts everything back when the form opens again and asks the day count afresh', async () => {
+      await leftHalfDone();
+      const { lines, text, chosen, input, wrapper, dates } = await form();
+      expect(lines()).toEqual(['1. 年假：1.5 天', '2. 事假：1 天']);
+      expect(text('start')).toBe('开始日期：2026-03-05');
+      expect(text('end')).toBe('结束日期：2026-03-06');
+      expect(chosen('end-half')).toBe('下午');
+      expect(chosen('type')).toBe('病假');
+      expect(input('count')).toBe('2');
+      expect((wrapper.find('.leave-form__reason textarea').element as HTMLTextAreaElement).value).toBe(
+        '回老家探亲',
+      );
+      expect(pickerOpens(dates()[1]!)).toEqual(['2026-03-06', new Date(2026, 2, 5)]);
+      expect(mocked.toast).toHaveBeenCalledWith('已恢复未提交的内容');
+      expect(calculations.map((request) => request.fields)).toEqual([
+        calculation({
+          startDate: '2026-03-05',
+          endDate: '2026-03-06',
+          endDateTime: '下午',
+          vacationId: '1,2',
+          vacationName: '年假,事假',
+          detailNum: '1.5,1',
+        }),
+      ]);
+      await calculations[0]!.answer({ code: 0, data: 2 });
+      expect(text('days')).toBe('请假天数：2');
+    });
+
+    it('adds the restored pending type as " 添加" would have', async () => {
+      await leftHalfDone();
+      const { wrapper, lines } = await form();
+      await wrapper.find('.leave-form__add').trigger('click');
+      await flushPromises();
+      expect(lines()).toEqual(['1. 年假：1.5 天', '2. 事假：1 天', '3. 病假：2 天']);
+      expect(calculations.at(-1)!.fields).toMatchObject({ vacationId: '1,2,3' });
+    });
+
+    it('is gone once the request has been submitted, and kept after a failed submission', async () => {
+      await leftHalfDone();
+      const failed = await form();
+      await failed.save();
+      await calculations.at(-1)!.answer({ code: 0, data: 2 });
+      await submissions[0]!.fail();
+      failed.wrapper.unmount();
+
+      const again = await form();
+      expect(again.lines()).toHaveLength(2);
+      await again.save();
+      await calculations.at(-1)!.answer({ code: 0, data: 2 });
+      await submissions[1]!.answer({ code: 0, msg: '提交成功' });
+      again.wrapper.unmount();
+
+      const fresh = await form();
+      expect(fresh.lines()).toEqual([]);
+      expect(fresh.text('start')).toBe(`开始日期：${TODAY}`);
+    });
+
+    it.each([
+      ['a start that is no date', { selectdate1: '2026-3-5' }],
+      ['a half-day that is neither', { startHalf: '中午' }],
+      [
+        'a day count that " 添加" refuses',
+        { vacationtypesLists: [{ id: 1, vacationName: '年假', detailNum: '.5' }] },
+      ],
+    ])('ignores a kept copy with %s', async (_case, spoilt) => {
+      await leftHalfDone();
+      const key = 'user:1:draft:leave.request';
+      localStorage.setItem(key, JSON.stringify({ ...JSON.parse(localStorage.getItem(key)!), ...spoilt }));
+      const { lines, text } = await form();
+      expect(lines()).toEqual([]);
+      expect(text('start')).toBe(`开始日期：${TODAY}`);
+      expect(calculations).toEqual([]);
+    });
+  });
 });

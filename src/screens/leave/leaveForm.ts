@@ -1,4 +1,5 @@
 import type { CodeAnswer, Id, LeaveType } from '@/core/answers';
+import { isDraftRecord, textFields } from '@/composables/draft';
 import { sameNumber } from '@/core/values';
 
 export const HALF_DAYS = ['上午', '下午'] as const;
@@ -107,3 +108,45 @@ export function submissionFault(fields: SubmissionFields): string | undefined {
 
 /** The calculation refuses the choice: `code` 1, as a number or its text. */
 export const isRefused = (answer: CodeAnswer<unknown>) => sameNumber(answer.code, 1);
+
+/** What the phone keeps of a request not yet sent; the day count is asked for again instead. */
+export interface LeaveDraft {
+  selectdate1: string;
+  selectdate2: string;
+  /** The end-date picker's earliest day, YYYY-MM-DD. */
+  startdate2: string;
+  startHalf: HalfDay;
+  endHalf: HalfDay;
+  endPickerDay: string;
+  /** The type chosen in the pop-up and not yet added, with its typed count. */
+  vacationtypesobj: Partial<Pick<ChosenType, 'id' | 'vacationName'>>;
+  detailNum: string;
+  vacationtypesLists: ChosenType[];
+  lodingTxt: string;
+}
+
+const isDay = (value: unknown) => typeof value === 'string' && !Number.isNaN(parseDay(value).getTime());
+const isHalf = (value: unknown) => (HALF_DAYS as readonly unknown[]).includes(value);
+const isId = (value: unknown) => typeof value === 'string' || typeof value === 'number';
+const isChosen = (value: unknown): value is ChosenType =>
+  textFields('vacationName', 'detailNum')(value) && isId(value.id) && DAY_COUNT.test(value.detailNum);
+
+/** Whether a kept value is a leave draft that " 添加" and the date pickers could have made. */
+export function isLeaveDraft(value: unknown): value is LeaveDraft {
+  if (!textFields('detailNum', 'lodingTxt', 'endPickerDay')(value)) return false;
+  const pending = value.vacationtypesobj;
+  const rows = value.vacationtypesLists;
+  return (
+    isDay(value.selectdate1) &&
+    isDay(value.selectdate2) &&
+    isDay(value.startdate2) &&
+    (value.endPickerDay === '' || isDay(value.endPickerDay)) &&
+    isHalf(value.startHalf) &&
+    isHalf(value.endHalf) &&
+    isDraftRecord(pending) &&
+    (pending.id === undefined || isId(pending.id)) &&
+    (pending.vacationName === undefined || typeof pending.vacationName === 'string') &&
+    Array.isArray(rows) &&
+    rows.every(isChosen)
+  );
+}

@@ -1,4 +1,5 @@
 import { computed, ref } from 'vue';
+import { useDraft } from '@/composables/draft';
 import type { CodeAnswer } from '@/core/answers';
 import type { LeaveDaysParams } from '@/core/catalogue';
 import { createSubmissionIds } from '@/core/http/requestId';
@@ -9,6 +10,7 @@ import {
   addFault,
   afternoonToMorning,
   inOrder,
+  isLeaveDraft,
   isRefused,
   joined,
   localDate,
@@ -24,6 +26,7 @@ import {
   wholeDays,
   type ChosenType,
   type HalfDay,
+  type LeaveDraft,
   type LeaveOption,
 } from './leaveForm';
 
@@ -153,6 +156,40 @@ export function useLeaveRequest(onSubmitted: () => void) {
     days();
   }
 
+  const draft = useDraft<LeaveDraft>('leave.request', {
+    read: () => ({
+      selectdate1: selectdate1.value,
+      selectdate2: selectdate2.value,
+      startdate2: localDate(startdate2.value),
+      startHalf: startHalf.value,
+      endHalf: endHalf.value,
+      endPickerDay: endPickerDay.value,
+      vacationtypesobj: vacationtypesobj.value,
+      detailNum: detailNum.value,
+      vacationtypesLists: vacationtypesLists.value,
+      lodingTxt: lodingTxt.value,
+    }),
+    apply(kept) {
+      selectdate1.value = kept.selectdate1;
+      selectdate2.value = kept.selectdate2;
+      startdate2.value = parseDay(kept.startdate2);
+      startHalf.value = kept.startHalf;
+      endHalf.value = kept.endHalf;
+      endPickerDay.value = kept.endPickerDay;
+      vacationtypesobj.value = kept.vacationtypesobj;
+      vacationtype.value = kept.vacationtypesobj.vacationName ?? '';
+      detailNum.value = kept.detailNum;
+      vacationtypesLists.value = kept.vacationtypesLists;
+      lodingTxt.value = kept.lodingTxt;
+    },
+    valid: isLeaveDraft,
+    // The day count is the service's: asked again for the dates as they are now, as after a change.
+    onRestored() {
+      const quiet = afternoonToMorning(selectdate1.value, selectdate2.value, startHalf.value, endHalf.value);
+      if (vacationtypesLists.value.length > 0 && !quiet) days();
+    },
+  });
+
   async function submit(): Promise<boolean> {
     const chosen = vacationtypesLists.value;
     const request = calculationRequest();
@@ -178,7 +215,10 @@ export function useLeaveRequest(onSubmitted: () => void) {
       status: 'SUBMIT',
     };
     await catalogue.submitvacation(leave, () => (sent = true), { requestId: ids.idFor(leave) });
-    if (sent) ids.done();
+    if (sent) {
+      ids.done();
+      draft.drop();
+    }
     return sent;
   }
 
