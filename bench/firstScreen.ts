@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
-import { openPhone, type Throttle } from './phone.ts';
+import { phoneContext } from '../tests/e2e/support/browser.ts';
+import { openPhone, throttle, type Throttle } from './phone.ts';
 
 /** The first picture-news slide's title as the app draws it: the floor page carries it too. */
 export const FIRST_SCREEN_MARKER = '.news-pictures__title';
@@ -24,6 +25,8 @@ export interface FirstScreen {
   longTaskMs: number;
   /** Long tasks before the app's own title showed: the app's start-up, shell or not. */
   appLongTaskMs: number;
+  /** From when a tap on the app's own screen is answered: see `tapsWorkAt`. */
+  tapsMs: number;
   requests: number;
   bytes: Record<Kind, number>;
   /** Every request started before the marker, for reading a slow run. */
@@ -76,20 +79,49 @@ export function kindOf(url: string, initiator: string): Kind {
   return 'data';
 }
 
+/**
+ * When taps work: the first moment from the app's own first screen on at which no long task is
+ * running. A tap that lands then is handled in the next task, so the tab bar answers it within a
+ * frame; a tap during a long task waits for that task to end. A quiet moment is read off the long
+ * tasks the page reported rather than by tapping, since a tap would change what the run measures.
+ */
+export function tapsWorkAt(
+  markerMs: number,
+  longTasks: readonly { start: number; duration: number }[],
+): number {
+  let at = markerMs;
+  for (const task of [...longTasks].sort((a, b) => a.start - b.start)) {
+    if (task.start <= at && at < task.start + task.duration) at = task.start + task.duration;
+  }
+  return at;
+}
+
 const SETTLE_MS = 1500;
 
 const MARKER_LIMIT_MS = 60000;
 
-const UNTIL_SHOWN = `new Promise((resolve, reject) => {
+const untilShown = (limitMs: number) => `new Promise((resolve, reject) => {
   const started = Date.now();
   const check = () => {
     const state = window.__firstScreen;
     if (state && state.markerMs && state.appMarkerMs && state.completeMs) resolve();
-    else if (Date.now() - started > ${MARKER_LIMIT_MS}) reject(new Error('the first screen never showed'));
+    else if (Date.now() - started > ${limitMs}) reject(new Error('the first screen never showed'));
     else setTimeout(check, 100);
   };
   check();
 })`;
+
+/** Opens `path` in `page` and reads what happened up to the marker. */
+async function measureIn(page: Page, path: string, limitMs = MARKER_LIMIT_MS): Promise<FirstScreen> {
+  await page.addInitScript({ content: WATCH });
+  await page.goto(path, { waitUntil: 'commit' });
+  // Waited for from the page itself: a selector wait would run the driver's own script in the
+  // page, and its compile would count as one of the page's long tasks.
+  await page.evaluate(untilShown(limitMs));
+  // Requests started before the marker may end after it; their bytes count.
+  await page.waitForTimeout(SETTLE_MS);
+  return await readFigures(page);
+}
 
 /** Opens `path` in a cold phone page and reads what happened up to the marker. */
 export async function measureFirstScreen(
@@ -100,14 +132,65 @@ export async function measureFirstScreen(
 ): Promise<FirstScreen> {
   const { context, page } = await openPhone(browser, baseURL, profile);
   try {
-    await page.addInitScript({ content: WATCH });
-    await page.goto(path, { waitUntil: 'commit' });
-    // Waited for from the page itself: a selector wait would run the driver's own script in the
-    // page, and its compile would count as one of the page's long tasks.
-    await page.evaluate(UNTIL_SHOWN);
-    // Requests started before the marker may end after it; their bytes count.
-    await page.waitForTimeout(SETTLE_MS);
-    return await readFigures(page);
+    return await measureIn(page, path);
+  } finally {
+    await context.close();
+  }
+}
+
+/** How long a service worker that registered may take to take charge before the second start. */
+const WORKER_LIMIT_MS = 15000;
+/** Offline, a start that shows nothing of the first screen within this counts as missing. */
+const OFFLINE_LIMIT_MS = 20000;
+
+export interface Restart {
+  figures: FirstScreen | undefined;
+  /** A service worker answered the second start's page. */
+  controlled: boolean;
+}
+
+/**
+ * A second start in the same browser: `path` is visited once, unthrottled, and left once a
+ * service worker that it registered is active; then it is opened again in a new page on the phone
+ * profile, online (a warm start: the HTTP cache, the worker's copies and the answers kept on the
+ * phone) or offline (only the phone's copies). `figures` is missing when the screen never showed.
+ */
+export async function measureRestart(
+  browser: Browser,
+  baseURL: string,
+  path: string,
+  { offline }: { offline: boolean },
+): Promise<Restart> {
+  const context = await phoneContext(browser, baseURL);
+  try {
+    const first = await context.newPage();
+    await measureIn(first, path);
+    await first.evaluate(
+      (limitMs) =>
+        new Promise<void>((resolve) => {
+          const worker = navigator.serviceWorker;
+          if (!worker) return resolve();
+          setTimeout(resolve, limitMs);
+          void worker.getRegistration().then((registration) => {
+            if (registration) void worker.ready.then(() => resolve());
+            else resolve();
+          });
+        }),
+      WORKER_LIMIT_MS,
+    );
+    await first.close();
+    if (offline) await context.setOffline(true);
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    // Offline is the context's own setting; the network profile would lift it.
+    await throttle(session, { network: !offline });
+    try {
+      const figures = await measureIn(page, path, offline ? OFFLINE_LIMIT_MS : MARKER_LIMIT_MS);
+      const controlled = await page.evaluate(() => Boolean(navigator.serviceWorker?.controller));
+      return { figures, controlled };
+    } catch {
+      return { figures: undefined, controlled: false };
+    }
   } finally {
     await context.close();
   }
@@ -158,6 +241,7 @@ async function readFigures(page: Page): Promise<FirstScreen> {
     fcpMs: raw.fcpMs,
     longTaskMs: longTasksBefore(raw.markerMs),
     appLongTaskMs: longTasksBefore(raw.appMarkerMs),
+    tapsMs: tapsWorkAt(raw.appMarkerMs, raw.longTasks),
     requests: loaded.length,
     bytes,
     loaded: loaded.map(({ url, kind, bytes: size, startMs, endMs }) => ({
