@@ -1,5 +1,6 @@
 import { computed, onScopeDispose, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
+import { textFields, useDraft } from '@/composables/draft';
 import type { Id, LogEntry, WorkChoice } from '@/core/answers';
 import { goBack } from '@/core/back';
 import { createSubmissionIds } from '@/core/http/requestId';
@@ -23,6 +24,23 @@ export function workIdOf(works: readonly WorkChoice[], workname: string): Id {
   return works.find((work) => work.workname === workname)?.id ?? '';
 }
 
+/** What the phone keeps of a log form not yet saved; a work id of null is one not yet chosen. */
+export interface LogDraft {
+  date: string;
+  workTitle: string;
+  workId: Id | null;
+  content: string;
+}
+
+export function isLogDraft(value: unknown): value is LogDraft {
+  if (!textFields('date', 'workTitle', 'content')(value)) return false;
+  const { workId } = value;
+  return workId === null || typeof workId === 'string' || typeof workId === 'number';
+}
+
+/** The draft of the new-log form, or of the edit form of one entry. */
+export const logDraftName = (entry?: LogEntry) => (entry ? `log.edit.${String(entry.id)}` : 'log.add');
+
 /**
  * The new-log form, or with `entry` the edit form of that entry. The edit form keeps the entry's
  * date, offers the work names without an empty choice, and holds no work id until the choice
@@ -41,6 +59,23 @@ export function useLogForm(entry?: LogEntry) {
   const workNames = computed(() => {
     const names = works.value.map((work) => work.workname);
     return editing ? names : ['', ...names];
+  });
+
+  const draft = useDraft<LogDraft>(logDraftName(entry), {
+    read: () => ({
+      date: date.value,
+      workTitle: workTitle.value,
+      workId: workId.value ?? null,
+      content: content.value,
+    }),
+    apply(kept) {
+      // The edit form's date is the entry's and cannot change.
+      if (!editing) date.value = kept.date;
+      workTitle.value = kept.workTitle;
+      workId.value = kept.workId ?? undefined;
+      content.value = kept.content;
+    },
+    valid: isLogDraft,
   });
 
   let gone = false;
@@ -92,7 +127,10 @@ export function useLogForm(entry?: LogEntry) {
     } finally {
       if (!saved) saving.value = false;
     }
-    if (saved) ids.done();
+    if (saved) {
+      ids.done();
+      draft.drop();
+    }
     if (saved && !gone) goBack(router, LOG_LIST_PATH);
   }
 

@@ -156,3 +156,82 @@ describe('the log forms', () => {
     expect(picker.props('modelValue')).toEqual([WORKS[2]!.workname]);
   });
 });
+
+describe('the log drafts', () => {
+  const field = (wrapper: Awaited<ReturnType<typeof show>>['wrapper'], name: 'work' | 'content') =>
+    (
+      wrapper.find(name === 'work' ? '.log-form__work input' : '.log-form__content textarea').element as
+        HTMLInputElement | HTMLTextAreaElement
+    ).value;
+
+  async function typeNewLog() {
+    const { wrapper } = await show('/office/toLog/addlog');
+    // The work picker first: the calendar holds a picker of its own.
+    await wrapper.find('.log-form__work').trigger('click');
+    wrapper.findComponent(Picker).vm.$emit('change', { selectedValues: [WORKS[1]!.workname] });
+    await wrapper.find('.log-form__calendar').trigger('click');
+    wrapper.findComponent(DatePicker).vm.$emit('confirm', { selectedValues: ['2025', '06', '30'] });
+    await wrapper.find('.log-form__content textarea').setValue('检查三楼会议室');
+    await flushPromises();
+    wrapper.unmount();
+  }
+
+  it('puts a new log not yet saved back into the new-log form, which saves it as typed', async () => {
+    await typeNewLog();
+    const saves = hold('addlog');
+    const { wrapper } = await show('/office/toLog/addlog');
+    expect(wrapper.find('.log-form__date .van-cell__value').text()).toBe('2025-06-30');
+    expect(field(wrapper, 'work')).toBe(WORKS[1]!.workname);
+    expect(field(wrapper, 'content')).toBe('检查三楼会议室');
+    expect(toast).toHaveBeenCalledWith('已恢复未提交的内容');
+    await wrapper.find('.log-form__save').trigger('click');
+    expect(saves.map((s) => s.fields)).toStrictEqual([
+      { date: '2025-06-30', log: '检查三楼会议室', workId: '12', workTitle: WORKS[1]!.workname },
+    ]);
+  });
+
+  it('keeps the draft after a failed save and forgets it after a saved one', async () => {
+    await typeNewLog();
+    const saves = hold('addlog');
+    const failed = await show('/office/toLog/addlog');
+    await failed.wrapper.find('.log-form__save').trigger('click');
+    await saves[0]!.fail();
+    failed.wrapper.unmount();
+
+    const again = await show('/office/toLog/addlog');
+    expect(field(again.wrapper, 'content')).toBe('检查三楼会议室');
+    await again.wrapper.find('.log-form__save').trigger('click');
+    await saves[1]!.answer({ code: 0 });
+    again.wrapper.unmount();
+
+    const fresh = await show('/office/toLog/addlog');
+    expect(field(fresh.wrapper, 'content')).toBe('');
+  });
+
+  it("puts an edit back into that entry's form only, with the entry's own date", async () => {
+    const entry = logEntry(4, { date: '2025-07-07', workTitle: WORKS[2]!.workname, log: '旧内容' });
+    const first = await show('/office/toLog/editlog3', entry);
+    await first.wrapper.find('.log-form__content textarea').setValue('改过的内容');
+    await first.wrapper.find('.log-form__work').trigger('click');
+    first.wrapper.findComponent(Picker).vm.$emit('change', { selectedValues: [WORKS[0]!.workname] });
+    await flushPromises();
+    first.wrapper.unmount();
+
+    const other = await show('/office/toLog/editlog3', logEntry(5, { log: '别的日志' }));
+    expect(field(other.wrapper, 'content')).toBe('别的日志');
+    other.wrapper.unmount();
+    const added = await show('/office/toLog/addlog');
+    expect(field(added.wrapper, 'content')).toBe('');
+    added.wrapper.unmount();
+
+    const saves = hold('addlog');
+    const same = await show('/office/toLog/editlog3', { ...entry, date: '2025-07-08' });
+    expect(same.wrapper.find('.log-form__date').text()).toBe('日期：2025-07-08');
+    expect(field(same.wrapper, 'content')).toBe('改过的内容');
+    expect(field(same.wrapper, 'work')).toBe(WORKS[0]!.workname);
+    await same.wrapper.find('.log-form__save').trigger('click');
+    expect(saves.map((s) => s.fields)).toStrictEqual([
+      { id: '4', date: '2025-07-08', log: '改过的内容', workId: '11', workTitle: WORKS[0]!.workname },
+    ]);
+  });
+});
