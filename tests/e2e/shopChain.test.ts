@@ -591,7 +591,7 @@ describe('an add whose answer is lost', () => {
     const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('/insertInto'));
     await goodsCell(page, '五仁月饼').getByRole('button', { name: '去抢购' }).click();
     await failed;
-    await expectDialog(page, '网络错误');
+    await expectDialog(page, '网络不可用，请检查网络后重试');
     await errorBoxClosed(page);
     expect(cartOf(standIn.app, 'staff').find((line) => line.goods === '五仁月饼')?.number).toBe(1);
     await grab(page, '五仁月饼', 7);
