@@ -201,4 +201,29 @@ describe('a phone that loses its network', () => {
     expect(await keptKeys(page, 'kept:')).not.toStrictEqual([]);
     expect(route(page).path).toBe('/');
   });
+
+  test('starts again without a network under the service worker, showing the news, office tab and address book', async ({
+    page,
+  }) => {
+    await watchMessages(page);
+    const online = await visitOnline(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.context().setOffline(true);
+
+    await page.reload();
+    await tab(page, '首页').click();
+    await expect.poll(() => newsTitles(page)).toStrictEqual(online.pictures);
+    await expect.poll(() => headerBadge(page).innerText()).toBe('7');
+    await openOfficeTab(page);
+    await expect.poll(() => meetingTitles(page)).toStrictEqual(online.meetings);
+    expect(await featureTitles(page)).toBe(online.features);
+    expect(await openPeople(page)).toStrictEqual({ departments: online.departments, people: online.people });
+    await expect.poll(() => onScreen(page, '.van-toast--loading').count()).toBe(0);
+    await screenshot(page, 'offline-restart-people');
+
+    expect(await notices(page)).toBe(1);
+    expect((await seen(page)).boxes).toStrictEqual([]);
+  });
 });
