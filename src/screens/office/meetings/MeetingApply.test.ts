@@ -333,4 +333,67 @@ describe('the meeting application form', () => {
     expect(opened.wrapper.find('.meeting-apply__card').exists()).toBe(false);
     expect(catalogue.getMeetingStatus).not.toHaveBeenCalled();
   });
+
+  describe('its draft', () => {
+    async function leftFilled(): Promise<void> {
+      const opened = await filled('2026-12-22 14:00');
+      opened.wrapper.unmount();
+      mocked.toast.mockClear();
+    }
+
+    it('puts the name, start and room back when the form opens again, and applies with them', async () => {
+      await leftFilled();
+      answers.roomStatus = () => ({ code: 0, data: { morningFlag: 1, afternoonFlag: 0 } });
+      const opened = await form();
+      mounted = opened.wrapper;
+      expect(opened.fields()).toEqual({ name: '专题研讨会', start: '2026-12-22 14:00', room: ROOMS[1] });
+      expect(opened.value('applicant')).toBe('王建国');
+      expect(mocked.toast).toHaveBeenCalledWith('已恢复未提交的内容');
+      expect(opened.wrapper.findComponent(MeetingStartPicker).props('value')).toEqual(
+        new Date(2026, 11, 22, 14, 0),
+      );
+      await opened.submit();
+      expect(sentFields('submitMeeting')).toEqual([
+        {
+          hymc: '专题研讨会',
+          applyUserId: staffUser.id,
+          applyUser: '王建国',
+          address: ROOMS[1],
+          hysj: '2026-12-22 14:00:00',
+        },
+      ]);
+    });
+
+    it('stays after a failed application and is gone after "申请成功"', async () => {
+      await leftFilled();
+      answers.roomStatus = () => ({ code: 0, data: { morningFlag: 0, afternoonFlag: 0 } });
+      const failed = await form();
+      await failed.submit();
+      expect(catalogue.submitMeeting).toHaveBeenCalledTimes(1);
+      failed.wrapper.unmount();
+
+      answers.submitMeeting = () => ({ code: 0 });
+      const again = await form();
+      expect(again.fields().name).toBe('专题研讨会');
+      await again.submit();
+      expect(mocked.showAlert).toHaveBeenCalledWith('申请成功');
+      again.wrapper.unmount();
+
+      mocked.toast.mockClear();
+      const fresh = await form();
+      mounted = fresh.wrapper;
+      expect(fresh.fields()).toEqual({ name: '', start: '', room: '' });
+      expect(mocked.toast).not.toHaveBeenCalled();
+    });
+
+    it('ignores a kept start that is no moment', async () => {
+      localStorage.setItem(
+        'user:1:draft:meeting.apply',
+        JSON.stringify({ name: '专题研讨会', start: '明天下午', room: ROOMS[0] }),
+      );
+      const opened = await form();
+      mounted = opened.wrapper;
+      expect(opened.fields()).toEqual({ name: '', start: '', room: '' });
+    });
+  });
 });

@@ -1,4 +1,5 @@
 import { ref } from 'vue';
+import { textFields, useDraft } from '@/composables/draft';
 import { useSignInPrompt } from '@/composables/signInPrompt';
 import { createSubmissionIds } from '@/core/http/requestId';
 import { catalogue } from '@/core/services';
@@ -7,7 +8,14 @@ import { showAlert, toast } from '@/core/ui';
 import { recordsOf } from '@/core/values';
 import type { RoomState } from '@/core/answers';
 import { localDate, localMinute, parseMinute } from './dates';
-import { APPLIED, meetingTime, missingField, startDay, takenHalf } from './meetingForm';
+import {
+  APPLIED,
+  meetingTime,
+  missingField,
+  startDay,
+  takenHalf,
+  type MeetingFormFields,
+} from './meetingForm';
 
 /**
  * The meeting application form: its fields, the room choices of today, the date-time picker's
@@ -40,6 +48,19 @@ export function useMeetingApply(onApplied: () => void) {
   } else {
     void useSignInPrompt()();
   }
+
+  const draft = useDraft<MeetingFormFields>('meeting.apply', {
+    read: () => ({ name: name.value, start: start.value, room: room.value }),
+    apply(kept) {
+      name.value = kept.name;
+      start.value = kept.start;
+      room.value = kept.room;
+      if (kept.start) pickerValue.value = parseMinute(kept.start);
+    },
+    valid: (value): value is MeetingFormFields =>
+      textFields('name', 'start', 'room')(value) &&
+      (value.start === '' || !Number.isNaN(parseMinute(value.start).getTime())),
+  });
 
   function confirmStart(value: Date | undefined): void {
     earliest.value = new Date();
@@ -97,6 +118,7 @@ export function useMeetingApply(onApplied: () => void) {
     });
     if (!filed) return;
     ids.done();
+    draft.drop();
     await showAlert(APPLIED);
     onApplied();
     reset();
