@@ -11,6 +11,7 @@ import { router } from './core/router';
 import { catalogue } from './core/services';
 import { useSession } from './core/session';
 import { installKitAccess } from './core/a11y/kitAccess';
+import { startServiceWorker } from './core/device/serviceWorker';
 import { appOnScreen } from './core/startShell';
 import { setRootFontSize, startApp } from './core/startup';
 import { restoreTextSize } from './core/textSize';
@@ -36,5 +37,6 @@ startApp({
   mount: () => {
     app.mount('#app');
     afterPaint(() => appOnScreen());
+    afterPaint(() => startServiceWorker());
   },
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryHistory, START_LOCATION, type RouteRecordRaw } from 'vue-router';
+import { createMemoryHistory, createWebHashHistory, START_LOCATION, type RouteRecordRaw } from 'vue-router';
 import { defineComponent } from 'vue';
 import { lazy, SCREEN_LOAD_LIMIT_MS } from './lazy';
 import { createAppRouter, createScrollBehavior, SCROLL_RESTORE_LIMIT_MS, whenScrollable } from './router';
@@ -79,6 +79,31 @@ describe('router', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(await navigation).toBeInstanceOf(Error);
     expect(router.currentRoute.value.path).toBe('/');
+  });
+
+  it('reloads the page once, at the screen asked for, when that screen’s code is gone', async () => {
+    const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => undefined);
+    sessionStorage.clear();
+    const gone = () =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module: /assets/x.js'));
+    const broken = () => Promise.reject(new Error('something else'));
+    const router = createAppRouter(
+      [
+        ...table,
+        { path: '/gone', name: 'gone', component: lazy(gone) },
+        { path: '/broken', name: 'broken', component: lazy(broken) },
+      ],
+      createWebHashHistory(),
+    );
+    await router.push('/');
+    await router.push('/broken').catch(() => undefined);
+    expect(reload).not.toHaveBeenCalled();
+    await router.push('/gone?tab=2').catch(() => undefined);
+    expect(reload).toHaveBeenCalledOnce();
+    expect(new URL(location.href).hash).toBe('#/gone?tab=2');
+    await router.push('/gone?tab=2').catch(() => undefined);
+    expect(reload).toHaveBeenCalledOnce();
+    reload.mockRestore();
   });
 
   it('loads a screen once and keeps it for later visits', async () => {

@@ -5,6 +5,7 @@ import {
   type Router,
   type RouterScrollBehavior,
 } from 'vue-router';
+import { forgetReload, isMissingCode, reloadOnce } from './device/serviceWorker';
 import { routes } from './routes';
 
 /** How long a screen shown again may take to grow tall enough for the place the user left. */
@@ -54,6 +55,13 @@ export function createAppRouter(table: RouteRecordRaw[] = routes, history = crea
   const router = createRouter({ history, routes: table, scrollBehavior: createScrollBehavior() });
   // Access is decided by the screens, so the one guard lets every navigation through.
   router.beforeEach(() => true);
+  // A new build took over and the screen's code of the old one is gone: the new build opens it.
+  router.onError((error, to) => {
+    if (isMissingCode(error)) reloadOnce(router.resolve(to).href);
+  });
+  router.afterEach((_to, _from, failure) => {
+    if (!failure) forgetReload();
+  });
   return router;
 }
 

@@ -4,6 +4,7 @@ import {
   createBrowserContentUpdate,
   type UpdateDescriptor,
   type UpdateError,
+  UPDATE_FAILED,
 } from './contentUpdate';
 import shipped from '../../../public/content-update.json';
 
@@ -15,7 +16,7 @@ type Answer = UpdateDescriptor | number | 'offline';
 
 /** A fetch that serves the published descriptor; a number answers with that HTTP status. */
 function fakeFetch(published: Answer) {
-  return vi.fn(async (input: string | URL | Request) => {
+  return vi.fn(async (input: string | URL | Request, _init?: RequestInit) => {
     const answer = String(input) === PUBLISHED ? published : undefined;
     if (answer === undefined || answer === 'offline') throw new TypeError('Failed to fetch');
     if (typeof answer === 'number') return new Response('not here', { status: answer });
@@ -86,17 +87,40 @@ describe('browser content update', () => {
     tasks.forEach((task) => task());
     await expect(answer).resolves.toBeUndefined();
     expect(fetchFn.mock.calls.map(([url]) => String(url))).toEqual([PUBLISHED]);
+    // Past every cache: a copy kept anywhere would hide a new release.
+    expect(fetchFn.mock.calls[0]![1]).toStrictEqual({ cache: 'no-store' });
   });
 
   it('compares with the release that the build ships', () => {
     expect(shipped.release).toMatch(/^\d{4}\.\d{2}\.\d{2}-\d{2}\.\d{2}\.\d{2}$/);
   });
 
-  it('completes the install before reloading the page', () => {
+  it('reloads only once the new build is in place, after completing the install', async () => {
     const order: string[] = [];
-    const update = createBrowserContentUpdate({ reload: () => order.push('reload') });
+    let inPlace!: () => void;
+    const update = createBrowserContentUpdate({
+      reload: () => order.push('reload'),
+      beforeReload: () => new Promise<void>((resolve) => (inPlace = resolve)),
+    });
     update.installUpdate((error) => order.push(`done ${JSON.stringify(error)}`));
-    expect(order).toEqual(['done undefined', 'reload']);
+    await Promise.resolve();
+    expect(order).toEqual([]);
+    inPlace();
+    await vi.waitFor(() => expect(order).toEqual(['done undefined', 'reload']));
+  });
+
+  it('reports an install whose new build cannot be fetched, and stays on the page', async () => {
+    const reload = vi.fn();
+    const update = createBrowserContentUpdate({
+      reload,
+      beforeReload: () => Promise.reject(new TypeError('Failed to update a ServiceWorker')),
+    });
+    const answer = await new Promise<UpdateError | undefined>((resolve) => update.installUpdate(resolve));
+    expect(answer).toStrictEqual({
+      code: UPDATE_FAILED,
+      description: 'TypeError: Failed to update a ServiceWorker',
+    });
+    expect(reload).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,7 @@
 import { config } from '@/core/config';
 import shipped from '../../../public/content-update.json';
 import { afterLoad, type Later } from './later';
+import { takeNewBuild } from './serviceWorker';
 
 export interface UpdateError {
   code: number;
@@ -55,6 +56,8 @@ export interface BrowserContentUpdateOptions {
   shippedRelease?: string;
   /** When the content host is first asked; after the page has loaded unless given. */
   later?: Later;
+  /** Makes the new build what a reload shows: the service worker's copy is renewed first. */
+  beforeReload?: () => Promise<void>;
 }
 
 async function loadDescriptor(fetchFn: typeof fetch, url: string): Promise<UpdateDescriptor> {
@@ -75,6 +78,7 @@ export function createBrowserContentUpdate(options: BrowserContentUpdateOptions 
   // Built in rather than fetched beside the app: one request fewer at every start.
   const shippedRelease = options.shippedRelease ?? shipped.release;
   const later = options.later ?? ((task) => afterLoad(task));
+  const beforeReload = options.beforeReload ?? (() => takeNewBuild());
 
   async function check(): Promise<UpdateError | undefined> {
     let published: UpdateDescriptor;
@@ -96,8 +100,13 @@ export function createBrowserContentUpdate(options: BrowserContentUpdateOptions 
       later(() => void check().then(cb));
     },
     installUpdate(cb) {
-      cb();
-      reload();
+      beforeReload().then(
+        () => {
+          cb();
+          reload();
+        },
+        (error: unknown) => cb({ code: UPDATE_FAILED, description: String(error) }),
+      );
     },
   };
 }
