@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { initialState, useSession, type UserInfo } from '@/core/session';
 import { userDataKey } from '@/core/userData';
 import { staffUser } from '@/test/screen';
+import { fakeStorage } from '@/test/storage';
 import {
   DRAFT_BULKY_REFUSED_TEXT,
   DRAFT_RESTORED_TEXT,
@@ -54,33 +55,6 @@ function openForm(
     }),
   )!;
   return { text, pictures, draft, session, onRestored };
-}
-
-/**
- * A storage in place of the browser's that counts its writes and refuses those that `refuse`
- * picks, as a full storage does.
- */
-function fakeStorage(
-  refuse: (key: string, value: string, items: Map<string, string>) => boolean = () => false,
-) {
-  const items = new Map<string, string>();
-  const storage = {
-    writes: 0,
-    get length() {
-      return items.size;
-    },
-    key: (index: number) => [...items.keys()][index] ?? null,
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem(key: string, value: string) {
-      if (refuse(key, value, items)) throw new DOMException('full', 'QuotaExceededError');
-      storage.writes += 1;
-      items.set(key, value);
-    },
-    removeItem: (key: string) => void items.delete(key),
-    clear: () => items.clear(),
-  };
-  vi.stubGlobal('localStorage', storage);
-  return storage;
 }
 
 describe('useDraft', () => {

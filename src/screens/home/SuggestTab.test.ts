@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { fake } from '@/test/catalogueMock';
 import { mountScreen, staffUser } from '@/test/screen';
+import { fakeStorage } from '@/test/storage';
 import { sent, sentFields } from '@/test/wire';
 import { config } from '@/core/config';
 import { resetDevices, setDevices, type Camera, type PictureSource } from '@/core/device';
@@ -481,6 +482,84 @@ describe('suggestions tab', () => {
       mounted = undefined;
       await vi.advanceTimersByTimeAsync(2000);
       expect(mocked.showConfirm).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('its draft', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    /** The tab built again, as a reload or a restart builds it. */
+    async function rebuilt(state: Partial<SessionState> = signedIn) {
+      mounted?.unmount();
+      return suggestTab(state);
+    }
+
+    it('puts the title, text and photos back quietly when the tab is built again, and sends them', async () => {
+      answers.suggest_submit = () => ({ code: '0' });
+      const first = await suggestTab(signedIn);
+      await first.write('食堂排队', '午餐窗口太少');
+      await first.addPhoto();
+      await first.addPhoto();
+
+      const { field, thumbnails, submit } = await rebuilt();
+      expect((field('请输入标题').element as HTMLInputElement).value).toBe('食堂排队');
+      expect((field('请输入内容').element as HTMLTextAreaElement).value).toBe('午餐窗口太少');
+      expect(thumbnails()).toEqual([`${PREFIX}PHOTO1`, `${PREFIX}PHOTO2`]);
+      expect(mocked.toast).not.toHaveBeenCalled();
+      await submit();
+      expect(sentFields('suggest_submit')[0]).toMatchObject({
+        title: '食堂排队',
+        content: '午餐窗口太少',
+        imgs: `${PREFIX}PHOTO1&${PREFIX}PHOTO2`,
+      });
+
+      const after = await rebuilt();
+      expect((after.field('请输入标题').element as HTMLInputElement).value).toBe('');
+      expect(after.thumbnails()).toEqual([]);
+    });
+
+    it('keeps the draft when the service refuses the suggestion', async () => {
+      answers.suggest_submit = () => ({ code: '1', msg: '内容过长' });
+      const first = await suggestTab(signedIn);
+      await first.write('食堂排队', '午餐窗口太少');
+      await first.submit();
+      const { field } = await rebuilt();
+      expect((field('请输入内容').element as HTMLTextAreaElement).value).toBe('午餐窗口太少');
+    });
+
+    it('keeps the text without the photos when the storage is full, keeps the photos on screen and says so once', async () => {
+      fakeStorage((key) => key.endsWith('.bulky'));
+      const first = await suggestTab(signedIn);
+      await first.write('食堂排队', '午餐窗口太少');
+      await first.addPhoto();
+      await first.addPhoto();
+      expect(first.thumbnails()).toHaveLength(2);
+      expect(mocked.toast.mock.calls).toEqual([['草稿空间不足，照片未保存']]);
+
+      const { field, thumbnails } = await rebuilt();
+      expect((field('请输入标题').element as HTMLInputElement).value).toBe('食堂排队');
+      expect(thumbnails()).toEqual([]);
+    });
+
+    it("keeps a guest's pop-up fields but not the code, and never shows them to a signed-in user", async () => {
+      const guest = await suggestTab();
+      await guest.write('路灯不亮', '北门路灯坏了');
+      await guest.submit();
+      await guest.fillGuest({ name: '李四', unit: '市财政局', mobile: '13900000009', code: '1234' });
+
+      const again = await rebuilt({});
+      await again.submit();
+      expect(again.popupShown()).toBe(true);
+      expect(
+        ['输入姓名', '输入单位名称', '输入手机号', '输入验证码'].map(
+          (placeholder) => (again.field(placeholder).element as HTMLInputElement).value,
+        ),
+      ).toEqual(['李四', '市财政局', '13900000009', '']);
+
+      const user = await rebuilt();
+      expect((user.field('请输入标题').element as HTMLInputElement).value).toBe('');
+      const guestAgain = await rebuilt({});
+      expect((guestAgain.field('请输入标题').element as HTMLInputElement).value).toBe('');
     });
   });
 });

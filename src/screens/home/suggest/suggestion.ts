@@ -1,5 +1,6 @@
 import type { CodeAnswer } from '@/core/answers';
 import type { PictureOptions, PictureSource } from '@/core/device';
+import { textFields } from '@/composables/draft';
 import { SENDABLE_MOBILE } from '@/composables/sendCode';
 import { sameNumber } from '@/core/values';
 
@@ -23,6 +24,16 @@ export interface GuestFields {
   mobile: string;
   code: string;
 }
+
+/** What the phone keeps of a suggestion not yet sent, photos apart. */
+export interface SuggestionDraft {
+  title: string;
+  content: string;
+  guest: Omit<GuestFields, 'code'>;
+}
+
+export const isSuggestionDraft = (value: unknown): value is SuggestionDraft =>
+  textFields('title', 'content')(value) && textFields('name', 'unit', 'mobile')(value.guest);
 
 /**
  * The `imgs` text: the photos joined by "&", a single photo followed by "&", none the empty text.
