@@ -9,6 +9,7 @@ import {
   operations,
   type Callback,
   type Catalogue,
+  type CatalogueOptions,
   type Operation,
   type OperationName,
   type Params,
@@ -25,18 +26,21 @@ const FORM = 'application/x-www-form-urlencoded';
 const API = 'http://svc.test/api';
 const INFO = 'http://content.test/infoplat/reception/ws';
 
-function setup(answer?: (req: SentRequest) => FakeAnswer) {
+function setup(answer?: (req: SentRequest) => FakeAnswer | 'no-answer', options?: CatalogueOptions) {
   const mainWire = fakeTransport(answer);
   const infoWire = fakeTransport(answer);
-  const catalogue = createCatalogue({
-    main: createMainClient({
-      baseURL: API,
-      getToken: () => 'tok',
-      onSignInExpired: vi.fn(),
-      transport: mainWire.transport,
-    }),
-    info: createInfoClient({ baseURL: INFO, transport: infoWire.transport }),
-  });
+  const catalogue = createCatalogue(
+    {
+      main: createMainClient({
+        baseURL: API,
+        getToken: () => 'tok',
+        onSignInExpired: vi.fn(),
+        transport: mainWire.transport,
+      }),
+      info: createInfoClient({ baseURL: INFO, transport: infoWire.transport }),
+    },
+    options,
+  );
   return { catalogue, mainWire, infoWire };
 }
 
@@ -287,22 +291,10 @@ describe('answers kept on the phone', () => {
   /** A catalogue whose network is up or down as `online` says, signed in as `user.id`. */
   function phone(reply: (req: SentRequest) => FakeAnswer = () => ({ status: 200, data: { n: 1 } })) {
     const state = { online: true, user: 7 as number | undefined };
-    const answer = (req: SentRequest) => (state.online ? reply(req) : 'no-answer');
-    const mainWire = fakeTransport(answer);
-    const infoWire = fakeTransport(answer);
-    const catalogue = createCatalogue(
-      {
-        main: createMainClient({
-          baseURL: API,
-          getToken: () => 'tok',
-          onSignInExpired: vi.fn(),
-          transport: mainWire.transport,
-        }),
-        info: createInfoClient({ baseURL: INFO, transport: infoWire.transport }),
-      },
-      { userId: () => state.user },
-    );
-    return { catalogue, state, sent: () => mainWire.sent.length + infoWire.sent.length };
+    const { catalogue } = setup((req) => (state.online ? reply(req) : 'no-answer'), {
+      userId: () => state.user,
+    });
+    return { catalogue, state };
   }
 
   const call = (c: Catalogue, name: OperationName, args: unknown[], callback: Callback) =>
