@@ -36,11 +36,13 @@ describe('root screen', () => {
     vi.clearAllMocks();
   });
 
-  it('loads the department list into the store', async () => {
+  it('loads the department list into the store once the first screen is drawn', async () => {
     fake.answers.getJsonList = () => dept;
     const { session } = await mountApp();
+    expect(fake.catalogue.getJsonList).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(session.deptjson).toEqual(dept));
+    expect(fake.catalogue.getJsonList).toHaveBeenCalledOnce();
     expect(fake.catalogue.getJsonList).toHaveBeenCalledWith({}, expect.any(Function));
-    expect(session.deptjson).toEqual(dept);
   });
 
   it('restores the session copy, and the department list replaces what it brought back', async () => {
@@ -49,7 +51,7 @@ describe('root screen', () => {
     const { session } = await mountApp();
     expect(session.isLogin).toBe(true);
     expect(session.codes).toEqual(['app_office']);
-    expect(session.deptjson).toEqual(dept);
+    await vi.waitFor(() => expect(session.deptjson).toEqual(dept));
   });
 
   it('restores the persistent copy on a screen opened first, the codes included', async () => {

@@ -11,7 +11,6 @@ import { router } from './core/router';
 import { catalogue } from './core/services';
 import { useSession } from './core/session';
 import { installKitAccess } from './core/a11y/kitAccess';
-import { startServiceWorker } from './core/device/serviceWorker';
 import { appOnScreen } from './core/startShell';
 import { setRootFontSize, startApp } from './core/startup';
 import { restoreTextSize } from './core/textSize';
@@ -19,7 +18,6 @@ import * as ui from './core/ui';
 
 setRootFontSize();
 restoreTextSize();
-installKitAccess();
 
 const pinia = createPinia();
 const app = createApp(App);
@@ -34,9 +32,13 @@ Object.assign(app.config.globalProperties, {
 
 startApp({
   openMessageCenter: () => void router.push('/office/message'),
-  mount: () => {
-    app.mount('#app');
-    afterPaint(() => appOnScreen());
-    afterPaint(() => startServiceWorker());
-  },
+  // The first render runs in a task of its own, not in the one that evaluated the entry: on a slow
+  // phone the two together held a tap up for half a second.
+  mount: () =>
+    void setTimeout(() => {
+      app.mount('#app');
+      afterPaint(() => appOnScreen());
+      // It mends what is on the page when it is installed, and watches for what comes after.
+      afterPaint(() => installKitAccess());
+    }),
 });
