@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { phoneContext } from '../tests/e2e/support/browser.ts';
+import { phoneContext, type PhoneContextOptions } from '../tests/e2e/support/browser.ts';
 
 /** A cheap phone on a mobile network: the profile every timed figure is taken with. */
 export const PROFILE = {
@@ -39,8 +39,9 @@ export async function openPhone(
   browser: Browser,
   baseURL: string,
   profile: Throttle = {},
+  contextOptions: PhoneContextOptions = {},
 ): Promise<PhonePage> {
-  const context = await phoneContext(browser, baseURL);
+  const context = await phoneContext(browser, baseURL, contextOptions);
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
   await throttle(session, profile);

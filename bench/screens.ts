@@ -9,6 +9,7 @@ import {
   type SignedInState,
 } from './app.ts';
 import { FIRST_SCREEN_MARKER, kindOf, ON_SCREEN_SOURCE } from './firstScreen.ts';
+import type { PhoneContextOptions } from '../tests/e2e/support/browser.ts';
 import { openPhone, throttle } from './phone.ts';
 
 export interface ScreenChange {
@@ -373,8 +374,9 @@ async function openBenchPage(
   baseURL: string,
   cpu: boolean,
   signIn: SignedInState | undefined,
+  contextOptions: PhoneContextOptions = {},
 ): Promise<BenchPage & { close: () => Promise<void> }> {
-  const { context, page } = await openPhone(browser, baseURL, { cpu, network: false });
+  const { context, page } = await openPhone(browser, baseURL, { cpu, network: false }, contextOptions);
   if (cpu) page.on('framenavigated', (frame) => void slowFrame(context, page, frame));
   await page.addInitScript({ content: WATCH });
   if (signIn) await carrySignIn(page, signIn);
@@ -406,7 +408,8 @@ async function firstEntryBytes(
   row: ScreenChangeCase,
   signIn: SignedInState | undefined,
 ): Promise<number> {
-  const phone = await openBenchPage(browser, baseURL, false, signIn);
+  // Without the service worker, which would have precached every group meanwhile.
+  const phone = await openBenchPage(browser, baseURL, false, signIn, { serviceWorkers: 'block' });
   try {
     await phone.page.goto('/');
     await phone.page.locator(FIRST_SCREEN_MARKER).first().waitFor();

@@ -27,7 +27,11 @@ describe('the built page', () => {
   it('carries its icon inline and links no other file than its script and stylesheet', () => {
     const hrefs = [...page.matchAll(/(?:href|src)="([^"]+)"/g)].map((m) => m[1]!);
     const files = hrefs.filter((href) => !href.startsWith('data:'));
-    expect(files.filter((href) => !/^\.\/assets\/[\w-]+\.(js|css|woff2)$/.test(href))).toEqual([]);
+    // Besides the install links, which the first screen never waits for.
+    const install = ['./icons/apple-touch-icon-180.png', './manifest.webmanifest'];
+    expect(
+      files.filter((href) => !/^\.\/assets\/[\w-]+\.(js|css|woff2)$/.test(href) && !install.includes(href)),
+    ).toEqual([]);
     expect(hrefs.some((href) => href.startsWith('data:image/svg+xml,'))).toBe(true);
   });
 });

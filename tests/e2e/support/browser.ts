@@ -54,9 +54,22 @@ export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browse
   });
 }
 
+export interface PhoneContextOptions {
+  /**
+   * 'block' where a figure is what the network carries: once installed, the app's service worker
+   * serves the build from its own copy.
+   */
+  serviceWorkers?: 'allow' | 'block';
+}
+
 /** A phone-sized context: a 375×667 touch screen at 2×, in Chinese, in the city's time zone. */
-export function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+export function phoneContext(
+  browser: Browser,
+  baseURL: string,
+  { serviceWorkers = 'allow' }: PhoneContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
+    serviceWorkers,
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,
