@@ -1,30 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { holidayYear } from '../../server/testing.ts';
 import { test } from './support/fixtures.ts';
 import { confirmDialog, expectToast, settleAnimations, signInByAccount } from './support/app.ts';
+import { cityDate, DAY_MS, plainMonday } from './support/workWeek.ts';
 
-const DAY_MS = 86_400_000;
-const CITY_MS = 8 * 3600 * 1000;
 const RESTORED = '已恢复未提交的内容';
 
-/** 10:00 in the city on a Monday a few days ahead whose week is all working days in one month. */
-function plainMonday(from = Date.now()): number {
-  for (let n = Math.floor((from + CITY_MS) / DAY_MS) + 2; ; n += 1) {
-    const date = new Date(n * DAY_MS);
-    if (date.getUTCDay() !== 1 || date.getUTCDate() > 24) continue;
-    const off = new Set(
-      holidayYear(date.getUTCFullYear())
-        .filter((entry) => entry.working === 0)
-        .map((entry) => entry.day),
-    );
-    const weekdays = [0, 1, 2, 3, 4].map((i) => new Date((n + i) * DAY_MS).toISOString().slice(0, 10));
-    if (weekdays.every((weekday) => !off.has(weekday))) return n * DAY_MS - CITY_MS + 10 * 3600 * 1000;
-  }
-}
-
 const NOW = plainMonday();
-const day = (offset: number) => new Date(NOW + offset * DAY_MS + CITY_MS).toISOString().slice(0, 10);
+const day = (offset: number) => cityDate(NOW + offset * DAY_MS);
 
 test.override('standInOptions', { now: () => NOW });
 test.override('standInScope', 'test');
