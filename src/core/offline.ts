@@ -29,11 +29,6 @@ export function networkAnswered(): void {
   spell = undefined;
 }
 
-/** Whether requests are failing for want of a network right now. */
-export function inOfflineSpell(): boolean {
-  return spell !== undefined;
-}
-
 /** A kept answer stands in for the network's; told once per spell, as a status a reader announces. */
 export function tellKeptShown(): void {
   const current = currentSpell();
