@@ -24,6 +24,12 @@ export function entryOf(dir: string): string {
   return entry;
 }
 
+/** The environment of a production build: the test runner's own settings would make a test build. */
+function buildEnv(release: string): NodeJS.ProcessEnv {
+  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITEST')));
+  return { ...env, NODE_ENV: 'production', E2E_RELEASE: release };
+}
+
 /**
  * Builds the app once per release stamp, side by side, into temporary folders. Each build has
  * its own output folder, so the builds need not wait for each other's lock.
@@ -50,7 +56,7 @@ export async function buildReleases(
       ];
       await run('npx', args, {
         cwd: ROOT,
-        env: { ...process.env, E2E_RELEASE: release },
+        env: buildEnv(release),
         maxBuffer: 16 << 20,
       });
       return { dir, release, entry: entryOf(dir) };

@@ -1,0 +1,105 @@
+import type { Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect } from 'vitest';
+import { expectDialog } from './support/app.ts';
+import {
+  buildReleases,
+  controllingWorker,
+  runningEntry,
+  servedFolder,
+  type Build,
+} from './support/builds.ts';
+import { test } from './support/fixtures.ts';
+
+const TEXT_UPDATE_READY = '系统检测到新版本,请点击确定安装';
+
+// The stand-in serves this folder; each journey publishes the old build into it, then the new.
+const served = servedFolder();
+test.override('standInOptions', { settings: { staticDir: served.dir } });
+
+let oldBuild: Build;
+let newBuild: Build;
+let removeBuilds = () => undefined as void;
+
+beforeAll(async () => {
+  const { builds, remove } = await buildReleases(['2031.01.01-08.00.00', '2031.02.01-08.00.00']);
+  [oldBuild, newBuild] = builds as [Build, Build];
+  removeBuilds = remove;
+  expect(oldBuild.entry).not.toBe(newBuild.entry);
+}, 240000);
+
+afterAll(() => {
+  removeBuilds();
+  served.remove();
+});
+
+async function openHome(page: Page, action: () => Promise<unknown> = () => page.goto('/')): Promise<void> {
+  await action();
+  await page.locator('.van-tabbar').waitFor();
+}
+
+/** Whether the worker's precache holds the entry script of `build`. */
+function precached(page: Page, build: Build): Promise<boolean> {
+  return page.evaluate(
+    async (entry) =>
+      (await caches.match(new URL(entry, location.href).href, { ignoreSearch: true })) !== undefined,
+    build.entry,
+  );
+}
+
+describe('a new build', () => {
+  test('runs at the next start, and its worker keeps it for a start without a network', async ({ page }) => {
+    served.publish(oldBuild);
+    await openHome(page);
+    await controllingWorker(page);
+    expect(await runningEntry(page)).toBe(oldBuild.entry);
+
+    served.publish(newBuild);
+    await openHome(page, () => page.reload());
+    expect(await runningEntry(page)).toBe(newBuild.entry);
+    // The new build's own worker takes over and drops the old build's files.
+    await expect.poll(() => precached(page, newBuild)).toBe(true);
+    await expect.poll(() => precached(page, oldBuild)).toBe(false);
+
+    await page.context().setOffline(true);
+    await openHome(page, () => page.reload());
+    expect(await runningEntry(page)).toBe(newBuild.entry);
+  });
+
+  test('is offered to an old copy still running, and "确定" reloads into it even on a stalled network', async ({
+    page,
+    standIn,
+  }) => {
+    served.publish(oldBuild);
+    await openHome(page);
+    await controllingWorker(page);
+
+    served.publish(newBuild);
+    // The page's own address stalls from now on, so the worker starts the precached old copy; the
+    // worker script stalls until the update is confirmed, so the browser cannot renew the worker
+    // by itself meanwhile.
+    const context = page.context();
+    await context.route(`${standIn.baseURL}/`, () => undefined);
+    const heldWorker: Route[] = [];
+    await context.route(`${standIn.baseURL}/sw.js`, (route) => void heldWorker.push(route));
+    try {
+      await openHome(page, () => page.reload());
+      expect(await runningEntry(page)).toBe(oldBuild.entry);
+
+      await expectDialog(page, TEXT_UPDATE_READY);
+      await context.unroute(`${standIn.baseURL}/sw.js`);
+      await Promise.all(heldWorker.map((route) => route.continue()));
+      const reloaded = page.waitForEvent('load');
+      await page
+        .locator('.van-dialog')
+        .filter({ visible: true })
+        .getByRole('button', { name: '确定' })
+        .click();
+      await reloaded;
+      await page.locator('.van-tabbar').waitFor();
+      // Still stalled: what shows is the new worker's precache, never the old copy.
+      expect(await runningEntry(page)).toBe(newBuild.entry);
+    } finally {
+      await context.unrouteAll({ behavior: 'ignoreErrors' });
+    }
+  });
+});
