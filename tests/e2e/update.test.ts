@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
-import { expectDialog } from './support/app.ts';
+import { expectDialog, route } from './support/app.ts';
 import {
   buildReleases,
   controllingWorker,
@@ -101,5 +101,40 @@ describe('a new build', () => {
     } finally {
       await context.unrouteAll({ behavior: 'ignoreErrors' });
     }
+  });
+
+  test('reloads an old page once when the screen it opens is gone, into that screen of the new build', async ({
+    page,
+  }) => {
+    served.publish(oldBuild);
+    await openHome(page);
+    await controllingWorker(page);
+
+    served.publish(newBuild);
+    // The new build's worker takes the running old page over, as after a check in the background.
+    await page.evaluate(async () => {
+      const container = navigator.serviceWorker;
+      const takenOver = new Promise((resolve) =>
+        container.addEventListener('controllerchange', resolve, { once: true }),
+      );
+      await (await container.getRegistration())!.update();
+      await takenOver;
+    });
+    expect(await runningEntry(page)).toBe(oldBuild.entry);
+
+    // The old build's files that its precache fetched have left the HTTP cache too, as a full phone
+    // lets them go.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
+
+    const reloaded = page.waitForEvent('load');
+    await page.evaluate(() => {
+      location.hash = '#/car/car_care';
+    });
+    await reloaded;
+    await page.getByText('车辆维修保养').first().waitFor();
+    expect(await runningEntry(page)).toBe(newBuild.entry);
+    expect(route(page).path).toBe('/car/car_care');
   });
 });
