@@ -90,6 +90,13 @@ describe('installing the app', () => {
   }) => {
     await openHome(page);
     expect(await controllingWorker(page)).toBe(`${standIn.baseURL}/sw.js`);
+    // The browser's own install checks; a journey's context is a private window, which is the one
+    // thing they hold against it.
+    const cdp = await page.context().newCDPSession(page);
+    expect((await cdp.send('Page.getAppManifest')).errors).toEqual([]);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.map((error) => error.errorId)).toEqual(['in-incognito']);
+    await cdp.detach();
     const cached = await cachedAddresses(page);
     // The page itself, under the key that only the offline fallback reads, and the build's code.
     expect(cached.filter((entry) => /\/index\.html\?offline=?&/.test(entry))).toHaveLength(1);
