@@ -76,7 +76,7 @@ const BACKGROUND_COLOR = '#f7f8fa';
 const OFFLINE_PAGE = 'index.html?offline';
 
 /** What the route functions below read of the service worker's global scope. */
-type Worker = { registration: { scope: string } };
+type WorkerScope = { registration: { scope: string } };
 
 /**
  * The web app manifest and a Workbox service worker, registered by the app itself after its first
@@ -134,7 +134,7 @@ function installable(): PluginOption {
           urlPattern: ({ request, url }) =>
             request.mode === 'navigate' &&
             url.origin + url.pathname.replace(/index\.html$/, '') ===
-              (self as unknown as Worker).registration.scope,
+              (self as unknown as WorkerScope).registration.scope,
           handler: 'NetworkFirst',
           options: {
             cacheName: 'app-page',
@@ -146,7 +146,7 @@ function installable(): PluginOption {
                 cacheWillUpdate: async () => null,
                 cachedResponseWillBeUsed: async ({ cachedResponse }) =>
                   cachedResponse ??
-                  (await caches.match(`${(self as unknown as Worker).registration.scope}index.html`, {
+                  (await caches.match(`${(self as unknown as WorkerScope).registration.scope}index.html`, {
                     ignoreSearch: true,
                   })),
               },

@@ -105,6 +105,18 @@ describe('installing the app', () => {
       /\/(api|infoplat|push|appupdate)\/|content-update\.json|content-manifest\.json|\.(br|gz)$|\.wasm$/;
     expect(cached.filter((entry) => never.test(entry))).toEqual([]);
   });
+  test('installs from the published content folder too, within that folder', async ({ page, standIn }) => {
+    await page.goto('/www/');
+    await page.locator('.van-tabbar').waitFor();
+    expect(await controllingWorker(page)).toBe(`${standIn.baseURL}/www/sw.js`);
+    const scope = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.scope);
+    expect(scope).toBe(`${standIn.baseURL}/www/`);
+    const cdp = await page.context().newCDPSession(page);
+    const { url, data } = await cdp.send('Page.getAppManifest');
+    await cdp.detach();
+    const manifest = JSON.parse(data!);
+    expect(new URL(manifest.start_url, url).href).toBe(`${standIn.baseURL}/www/`);
+  });
 });
 
 describe('starting without a network', () => {
