@@ -155,4 +155,25 @@ describe('starting without a network', () => {
     await page.getByText('车辆维修保养').first().waitFor();
     expect(pageErrors.map((error) => error.message)).toEqual([]);
   });
+
+  test('shows the weekly menus last loaded', async ({ page }) => {
+    await openHome(page);
+    await controllingWorker(page);
+    const names = ['和园餐厅', '清风餐厅', '丰泽餐厅'];
+    const menuNames = async () => {
+      const shown: string[] = [];
+      for (const index of names.keys()) {
+        shown.push(await page.frameLocator('iframe').nth(index).locator('h1').innerText());
+      }
+      return shown;
+    };
+    await page.evaluate(() => {
+      location.hash = '#/iframe/weekFood';
+    });
+    await expect.poll(menuNames).toEqual(names);
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await expect.poll(menuNames).toEqual(names);
+  });
 });
