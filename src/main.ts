@@ -11,6 +11,7 @@ import { router } from './core/router';
 import { catalogue } from './core/services';
 import { useSession } from './core/session';
 import { installKitAccess } from './core/a11y/kitAccess';
+import { startServiceWorker } from './core/device/serviceWorker';
 import { appOnScreen } from './core/startShell';
 import { setRootFontSize, startApp } from './core/startup';
 import { restoreTextSize } from './core/textSize';
@@ -40,5 +41,6 @@ startApp({
       afterPaint(() => appOnScreen());
       // It mends what is on the page when it is installed, and watches for what comes after.
       afterPaint(() => installKitAccess());
+      afterPaint(() => startServiceWorker());
     }),
 });
