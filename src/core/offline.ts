@@ -10,17 +10,18 @@ const NOTICE_MS = 3000;
 /**
  * One spell without a network: it starts with the first request that gets no answer and ends
  * with the next request that gets one, or when the browser says it is online again. Within a
- * spell each kind of notice is told once, so a screen's ten failing loads raise one notice.
+ * spell the reads are told once, whichever notice comes first, so that a start without a network
+ * raises one notice and not one for each screen part whose answer was kept and one for each
+ * that was not.
  */
 interface Spell {
-  keptTold: boolean;
   readTold: boolean;
 }
 
 let spell: Spell | undefined;
 
 function currentSpell(): Spell {
-  spell ??= { keptTold: false, readTold: false };
+  spell ??= { readTold: false };
   return spell;
 }
 
@@ -32,8 +33,8 @@ export function networkAnswered(): void {
 /** A kept answer stands in for the network's; told once per spell, as a status a reader announces. */
 export function tellKeptShown(): void {
   const current = currentSpell();
-  if (current.keptTold) return;
-  current.keptTold = true;
+  if (current.readTold) return;
+  current.readTold = true;
   toast(OFFLINE_SHOWN_TEXT, NOTICE_MS, 'bottom');
 }
 

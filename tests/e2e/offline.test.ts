@@ -226,4 +226,23 @@ describe('a phone that loses its network', () => {
     expect(await notices(page)).toBe(1);
     expect((await seen(page)).boxes).toStrictEqual([]);
   });
+
+  test('starts a guest without a network with one notice, though some of the first screen was never kept', async ({
+    page,
+  }) => {
+    await watchMessages(page);
+    await page.goto('/');
+    await page.locator('.news-pictures__title').first().waitFor();
+    const pictures = await newsTitles(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.context().setOffline(true);
+
+    await page.reload();
+    await expect.poll(() => newsTitles(page)).toStrictEqual(pictures);
+    await expect.poll(() => notices(page)).toBe(1);
+    await expect.poll(() => onScreen(page, '.van-toast--loading').count()).toBe(0);
+    expect((await seen(page)).boxes).toStrictEqual([]);
+  });
 });

@@ -312,6 +312,21 @@ describe('a phone without a network', () => {
     expect(notices()).toBe(0);
   });
 
+  it.each([
+    ['kept first', [true, false, true]],
+    ['nothing kept first', [false, true, false]],
+  ])('tells the reads of one spell once, %s', async (_label, keptOrNot) => {
+    const { client } = mainWith('no-answer');
+    for (const kept of keptOrNot) {
+      await client.request({ ...read, kept: () => (kept ? { data: 1 } : undefined) }).catch(() => undefined);
+    }
+    const told = notices() + mocked.showErrorBox.mock.calls.length;
+    expect(told).toBe(1);
+    expect(notices()).toBe(keptOrNot[0] ? 1 : 0);
+    await expect(client.request({ ...read, submission: true })).rejects.toBeInstanceOf(ReportedFailure);
+    expect(mocked.showErrorBox).toHaveBeenLastCalledWith(OFFLINE_NOT_SENT_TEXT);
+  });
+
   it.each<[string, Scripted, string]>([
     ['a time-out', 'timed-out', '网络错误'],
     ['a 500', { status: 500, data: { errmsg: '服务繁忙' } }, '服务繁忙'],
