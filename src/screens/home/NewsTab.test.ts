@@ -169,6 +169,44 @@ describe('news tab', () => {
     expect(sources()).toEqual(HOME_INFO.imgArticle.map((a) => a.thumbnailsPath));
   });
 
+  it("draws the picture news first in the kit's markup, still, and hands it to the kit's carousel a frame later", async () => {
+    answers.get_home_info = () => HOME_INFO;
+    const { wrapper, router } = await mountScreen(NewsTab);
+    const slides = () =>
+      wrapper.findAll('.news-pictures .van-swipe__track > .van-swipe-item').map((slide) => ({
+        label: slide.attributes('aria-label'),
+        title: slide.find('.news-pictures__title').text(),
+      }));
+    const drawn = slides();
+    expect(wrapper.findComponent(Swipe).exists()).toBe(false);
+    expect(drawn).toEqual([
+      { label: '第1张，共3张', title: '标题i1' },
+      { label: '第2张，共3张', title: '标题i2' },
+      { label: '第3张，共3张', title: '标题i3' },
+    ]);
+    expect(wrapper.get('.news-pictures').attributes('aria-label')).toBe('图片新闻');
+    expect(wrapper.get('.news-pictures__count').text()).toBe('1/3');
+    await nextStep();
+    expect(wrapper.findComponent(Swipe).exists()).toBe(true);
+    expect(slides()).toEqual(drawn);
+    expect(wrapper.get('.news-pictures__count').text()).toBe('1/3');
+    await wrapper.findAll('.news-pictures__slide')[2]!.trigger('click');
+    await flushPromises();
+    expect(decodeURIComponent(router.currentRoute.value.fullPath)).toBe(
+      '/iframe/iframe?title=图片新闻&iframeUrl=/www-content/articles/i3.html',
+    );
+  });
+
+  it('opens a picture news slide tapped before the carousel has taken over', async () => {
+    answers.get_home_info = () => HOME_INFO;
+    const { wrapper, router } = await mountScreen(NewsTab);
+    await wrapper.findAll('.news-pictures__slide')[0]!.trigger('click');
+    await flushPromises();
+    expect(decodeURIComponent(router.currentRoute.value.fullPath)).toBe(
+      '/iframe/iframe?title=图片新闻&iframeUrl=/www-content/articles/i1.html',
+    );
+  });
+
   it('draws the picture news first, then the rest of the first screen, then the blocks under it', async () => {
     answers.get_home_info = () => HOME_INFO;
     const { wrapper } = await mountScreen(NewsTab);
