@@ -5,14 +5,13 @@ import 'vant/es/dialog/style';
 import 'virtual:app-icons.css';
 import './styles/app.css';
 import App from './App.vue';
-import { afterPaint } from './composables/afterPaint';
 import { cookies } from './core/cookies';
 import { router } from './core/router';
 import { catalogue } from './core/services';
 import { useSession } from './core/session';
 import { installKitAccess } from './core/a11y/kitAccess';
 import { startServiceWorker } from './core/device/serviceWorker';
-import { appOnScreen } from './core/startShell';
+import { afterFirstScreen } from './core/startShell';
 import { setRootFontSize, startApp } from './core/startup';
 import { restoreTextSize } from './core/textSize';
 import * as ui from './core/ui';
@@ -38,9 +37,8 @@ startApp({
   mount: () =>
     void setTimeout(() => {
       app.mount('#app');
-      afterPaint(() => appOnScreen());
       // It mends what is on the page when it is installed, and watches for what comes after.
-      afterPaint(() => installKitAccess());
-      afterPaint(() => startServiceWorker());
+      afterFirstScreen(() => installKitAccess());
+      afterFirstScreen(() => startServiceWorker());
     }),
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  afterFirstScreen,
   appOnScreen,
   dropStartShell,
   holdStartShell,
@@ -30,6 +31,51 @@ afterEach(() => {
   sessionStorage.clear();
   delete window.__earlyRequests;
 });
+
+describe('work that waits for the first screen', () => {
+  it.each([
+    ['no shell shows: the app’s first frame', false, () => appOnScreen()],
+    ['the shell goes once the news releases it', true, (release: () => void) => (appOnScreen(), release())],
+    [
+      'the shell goes at its limit',
+      true,
+      () => (appOnScreen(), vi.advanceTimersByTime(START_SHELL_LIMIT_MS)),
+    ],
+    ['the shell is dropped on leaving the tab', true, () => (appOnScreen(), dropStartShell())],
+  ])('runs in a task of its own when %s', (_label, shown, drawn) => {
+    pageWithShell(shown);
+    const release = holdStartShell();
+    const task = vi.fn();
+    afterFirstScreen(task);
+    dropStartShellEarly(shown);
+    vi.runOnlyPendingTimers();
+    expect(task).not.toHaveBeenCalled();
+    drawn(release);
+    expect(task).not.toHaveBeenCalled();
+    vi.runOnlyPendingTimers();
+    expect(task).toHaveBeenCalledOnce();
+    afterFirstScreen(task);
+    vi.runOnlyPendingTimers();
+    expect(task).toHaveBeenCalledTimes(2);
+  });
+
+  it('runs nothing that was cancelled, before or after the screen was drawn', () => {
+    pageWithShell(false);
+    const task = vi.fn();
+    afterFirstScreen(task)();
+    appOnScreen();
+    const cancel = afterFirstScreen(task);
+    cancel();
+    vi.runAllTimers();
+    expect(task).not.toHaveBeenCalled();
+  });
+});
+
+/** A shell dropped before the app is on screen (an early tab change) draws nothing yet. */
+function dropStartShellEarly(shown: boolean): void {
+  if (shown) dropStartShell();
+  pageWithShell(shown);
+}
 
 describe('taking the start shell down', () => {
   it('waits for the app to be on screen and for every screen that holds it', () => {

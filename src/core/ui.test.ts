@@ -22,8 +22,64 @@ vi.mock('vant', () => ({
 import * as vant from 'vant';
 import { alertShowing, closeLoading, openLoading, showAlert, showErrorBox, toast } from './ui';
 
-describe('message helpers', () => {
+/** Opens and closes the indicator once, so that the app counts as drawn from then on. */
+async function pastFirstFrame(): Promise<void> {
+  openLoading();
+  await vi.waitFor(() => expect(vant.showLoadingToast).toHaveBeenCalled());
+  closeLoading();
+}
+
+describe('the loading indicator before the first frame', () => {
   beforeEach(() => {
+    instances.length = 0;
+    vi.clearAllMocks();
+  });
+
+  it('waits for the frame, shows once if a request is still out, then opens at once', async () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    try {
+      openLoading();
+      openLoading();
+      expect(vant.showLoadingToast).not.toHaveBeenCalled();
+      vi.advanceTimersToNextFrame();
+      vi.runOnlyPendingTimers();
+      expect(vant.showLoadingToast).toHaveBeenCalledTimes(1);
+      closeLoading();
+      expect(instances[0].close).toHaveBeenCalledTimes(1);
+      openLoading();
+      expect(vant.showLoadingToast).toHaveBeenCalledTimes(2);
+      closeLoading();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the loading indicator answered before the first frame', () => {
+  it('never shows', async () => {
+    vi.resetModules();
+    vi.clearAllMocks();
+    const fresh = await import('./ui');
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    try {
+      fresh.openLoading();
+      fresh.closeLoading();
+      vi.advanceTimersToNextFrame();
+      vi.runOnlyPendingTimers();
+      expect(vant.showLoadingToast).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('message helpers', () => {
+  beforeEach(async () => {
+    await pastFirstFrame();
     instances.length = 0;
     vi.clearAllMocks();
     closeLoading();

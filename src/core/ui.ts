@@ -1,3 +1,4 @@
+import { afterPaint } from '@/composables/afterPaint';
 import {
   allowMultipleToast,
   closeDialog,
@@ -77,14 +78,36 @@ export function toast(
 }
 
 let loading: ToastWrapperInstance | null = null;
+/** Whether the app's first frame is on screen, from when the indicator is first wanted. */
+let painted = false;
+let wanted = false;
 
-/** The one shared loading indicator: every request opens it, any answer closes it. */
-export function openLoading(): void {
-  if (loading) return;
+function showLoading(): void {
   loading = showLoadingToast({ message: '加载中...', duration: 0, forbidClick: false });
 }
 
+/**
+ * The one shared loading indicator: every request opens it, any answer closes it. The first
+ * screen's requests are sent while it is being drawn, and building the kit's pop-up there held
+ * that screen up on a slow phone: until the first frame is on screen, the indicator waits for it
+ * (the page's start shell is showing meanwhile) and shows then if a request is still out.
+ */
+export function openLoading(): void {
+  if (loading) return;
+  if (painted) {
+    showLoading();
+    return;
+  }
+  if (wanted) return;
+  wanted = true;
+  afterPaint(() => {
+    painted = true;
+    if (wanted && !loading) showLoading();
+  });
+}
+
 export function closeLoading(): void {
+  wanted = false;
   loading?.close();
   loading = null;
 }
