@@ -272,6 +272,8 @@ const MARKER_LIMIT_MS = 30000;
 const FRAME_MESSAGE = '__screenChangeMarker';
 /** How long the home screen stays before the first entry into a group is measured. */
 const HOME_SETTLE_MS = 3000;
+/** The last of the home's tabs that it builds after the first screen. */
+const HOME_BUILT = '.mine-tab';
 
 /**
  * Runs in every document before its own scripts. In the app's page it offers
@@ -414,6 +416,11 @@ async function firstEntryBytes(
     await phone.page.goto('/');
     await phone.page.locator(FIRST_SCREEN_MARKER).first().waitFor();
     await phone.page.waitForTimeout(HOME_SETTLE_MS);
+    // The home's later tabs are built in the background and bring code that some groups share
+    // (the drafts, say): on a busy machine they may not have come within the settle time, and a
+    // group would then be charged for the home's code.
+    await phone.page.locator(HOME_BUILT).waitFor({ state: 'attached' });
+    await phone.requests.quiet();
     const { t0 } = await screenChange(phone, row);
     await phone.requests.quiet();
     return await codeBytesSince(phone.page, t0);
