@@ -228,7 +228,7 @@ async function timerRun(browser: Browser, baseURL: string): Promise<TimerRecord[
     await page.goto('/');
     await page.locator(FIRST_SCREEN_MARKER).first().waitFor();
     await page.waitForTimeout(HOME_STAY_MS);
-    await page.locator('.news-menu__group[alt="生活"]').click();
+    await page.getByRole('tab', { name: '生活' }).click();
     await page.locator('.news-menu__cell', { hasText: '便民站' }).click();
     await page.locator('.directory-index__label').first().waitFor();
     await page.waitForTimeout(AWAY_MS);
