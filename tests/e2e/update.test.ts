@@ -101,7 +101,9 @@ describe('a new build', () => {
     } finally {
       await context.unrouteAll({ behavior: 'ignoreErrors' });
     }
-  });
+    // Three starts, a network time-out of the worker's and a whole precache of the new build: on a
+    // machine busy with the other journeys that takes longer than one journey's usual minute.
+  }, 150000);
 
   test('reloads an old page once when the screen it opens is gone, into that screen of the new build', async ({
     page,
