@@ -11,7 +11,8 @@ export function userDataKey(userId: string | number, kind: UserDataKind, name: s
   return `${PREFIX}${encodeURIComponent(String(userId))}:${kind}:${name}`;
 }
 
-function storage(): Storage | undefined {
+/** The phone's storage, or nothing where it is refused outright. */
+export function phoneStorage(): Storage | undefined {
   try {
     return globalThis.localStorage;
   } catch {
@@ -25,7 +26,7 @@ export function readUserData<T = unknown>(
   kind: UserDataKind,
   name: string,
 ): T | undefined {
-  const text = storage()?.getItem(userDataKey(userId, kind, name));
+  const text = phoneStorage()?.getItem(userDataKey(userId, kind, name));
   if (text == null) return undefined;
   try {
     return JSON.parse(text) as T;
@@ -41,7 +42,7 @@ export function writeUserData(
   name: string,
   value: unknown,
 ): boolean {
-  const store = storage();
+  const store = phoneStorage();
   if (!store) return false;
   try {
     store.setItem(userDataKey(userId, kind, name), JSON.stringify(value));
@@ -52,7 +53,7 @@ export function writeUserData(
 }
 
 export function removeUserData(userId: string | number, kind: UserDataKind, name: string): void {
-  storage()?.removeItem(userDataKey(userId, kind, name));
+  phoneStorage()?.removeItem(userDataKey(userId, kind, name));
 }
 
 /**
@@ -60,7 +61,7 @@ export function removeUserData(userId: string | number, kind: UserDataKind, name
  * who signs out is the only one whose data should be on the phone at all.
  */
 export function forgetUserData(kind?: UserDataKind): void {
-  const store = storage();
+  const store = phoneStorage();
   if (!store) return;
   const doomed: string[] = [];
   for (let i = 0; i < store.length; i++) {

@@ -1,4 +1,4 @@
-import { userDataKey } from '@/core/userData';
+import { phoneStorage, userDataKey } from '@/core/userData';
 
 /**
  * Answers kept on the phone so that a screen can be drawn without a network. Public answers of
@@ -21,14 +21,6 @@ const LARGEST_SHARE = 0.5;
 const INDEX = 'index';
 
 type Index = [name: string, size: number][];
-
-function storage(): Storage | undefined {
-  try {
-    return globalThis.localStorage;
-  } catch {
-    return undefined;
-  }
-}
 
 /** JSON with the fields of every record in name order, so that equal parameters give one key. */
 export function stableJson(value: unknown): string {
@@ -82,7 +74,7 @@ function saveIndex(store: Storage, place: KeptPlace, index: Index): void {
 
 /** The kept answer for the operation and parameters, or undefined. */
 export function readKept(place: KeptPlace, operation: string, params: unknown): unknown {
-  const text = storage()?.getItem(keyOf(place, entryName(operation, params)));
+  const text = phoneStorage()?.getItem(keyOf(place, entryName(operation, params)));
   if (text == null) return undefined;
   try {
     return JSON.parse(text) as unknown;
@@ -97,7 +89,7 @@ export function readKept(place: KeptPlace, operation: string, params: unknown): 
  * full or refused keeps nothing new, and the stale entry is dropped.
  */
 export function writeKept(place: KeptPlace, operation: string, params: unknown, body: unknown): void {
-  const store = storage();
+  const store = phoneStorage();
   if (!store || !body || typeof body !== 'object') return;
   const name = entryName(operation, params);
   const key = keyOf(place, name);
