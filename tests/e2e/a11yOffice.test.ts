@@ -86,6 +86,8 @@ describe('office screens by keyboard and screen reader', () => {
     const settled = await signInStaff(page);
     await open(page, settled, '/office/message');
     const titles = () => page.locator('.message-row__title').allInnerTexts();
+    // The list may still be on its way when the page is quiet for a moment.
+    await expect.poll(async () => (await titles()).length).toBeGreaterThan(5);
     const before = await titles();
     await page.locator('.message-row__body').first().focus();
     await page.keyboard.press('Tab');
