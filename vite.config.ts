@@ -6,10 +6,12 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { contentManifest } from './scripts/content-manifest.mjs';
 import { firstScreen } from './scripts/firstScreen.mjs';
+import { laterStyles } from './scripts/laterStyles.mjs';
 import { precompress } from './scripts/precompress.mjs';
 import { iconFont } from './src/assets/icons/build.ts';
 import { textScale } from './src/styles/textScale.ts';
 import { earlyScript } from './src/core/http/early.ts';
+import { LATER_STYLES_META } from './src/core/laterStyles.ts';
 import { startShellMarkup, startShellScript, startShellStyle } from './src/core/startShellPage.ts';
 import { joinPath } from './src/core/http/join.ts';
 import { HOME_INFO_PATH, INFO_PLATFORM_PATH, SITE_ID } from './src/core/site.ts';
@@ -207,6 +209,7 @@ export default defineConfig(({ mode }) => {
         shell: { markup: startShellMarkup, style: startShellStyle, script: startShellScript(homeInfo.url) },
       }),
       contentSecurityPolicy(env),
+      laterStyles(LATER_STYLES_META),
       installable(),
       precompress(),
       iconFont(),
@@ -225,8 +228,9 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2019',
       chunkSizeWarningLimit: 600,
-      // One stylesheet for the whole app: ~12 kB on the wire, in place of a small file per chunk.
-      cssCodeSplit: false,
+      // The first screen's styles apart from the rest, which come folded into one sheet (see
+      // laterStyles): the first screen no longer waits for the styles of every screen behind it.
+      cssCodeSplit: true,
     },
   };
 });

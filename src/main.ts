@@ -11,6 +11,7 @@ import { catalogue } from './core/services';
 import { useSession } from './core/session';
 import { installKitAccess } from './core/a11y/kitAccess';
 import { startServiceWorker } from './core/device/serviceWorker';
+import { loadLaterStyles } from './core/laterStyles';
 import { afterFirstScreen } from './core/startShell';
 import { setRootFontSize, startApp } from './core/startup';
 import { restoreTextSize } from './core/textSize';
@@ -38,6 +39,7 @@ startApp({
     void setTimeout(() => {
       app.mount('#app');
       // It mends what is on the page when it is installed, and watches for what comes after.
+      afterFirstScreen(() => loadLaterStyles());
       afterFirstScreen(() => installKitAccess());
       afterFirstScreen(() => startServiceWorker());
     }),

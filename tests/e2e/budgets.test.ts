@@ -20,9 +20,11 @@ describe('byte budgets', () => {
     );
     expect(verdicts.length).toBeGreaterThan(0);
     expect(verdicts.flatMap((verdict) => verdict.missed)).toEqual([]);
-    // Nothing of the tabs that are not shown, nor a second update descriptor, comes first.
+    // Nothing of the tabs that are not shown, nor the styles of the screens behind the first, nor
+    // a second update descriptor, comes first.
     const paths = firstScreen.loaded.map((entry) => new URL(entry.url).pathname);
-    expect(paths.filter((path) => /laterTabs|content-update/.test(path))).toEqual([]);
+    expect(paths.filter((path) => /laterTabs|later-|content-update/.test(path))).toEqual([]);
+    expect(paths.filter((path) => path.endsWith('.css'))).toHaveLength(1);
   });
 
   test('the page asks for the home info once, before its script has arrived', async ({
