@@ -40,7 +40,7 @@ describe('bench budgets', () => {
     ],
     [{ figure: 'memory.heapGrowth', max: 0.05, unit: '%' }, ['memory.heapGrowth: no figure was measured']],
   ])('judges %j', (budget, missed) => {
-    expect(judge(results, [budget])[0].missed).toEqual(missed);
+    expect(judge(results, [budget])[0]?.missed).toEqual(missed);
   });
 
   it('keeps its budget file readable, each budget with a limit', () => {

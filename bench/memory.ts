@@ -201,7 +201,7 @@ async function heapRun(browser: Browser, baseURL: string): Promise<{ used: numbe
     await signIn(page);
     const paths = acrossGroups(routePaths(await routerPaths(page)));
     const heaps: { used: number; held: number }[] = [];
-    for (let step = 1; step <= CHECKPOINTS[CHECKPOINTS.length - 1]; step += 1) {
+    for (let step = 1; step <= Math.max(...CHECKPOINTS); step += 1) {
       await showAndSettle(page, requests, paths[(step - 1) % paths.length]!);
       if ((CHECKPOINTS as readonly number[]).includes(step)) heaps.push(await heapAfterGc(session));
     }

@@ -17,7 +17,7 @@ import { measureMemory } from './memory.ts';
 import { PROFILE } from './phone.ts';
 import { measureScreenChanges } from './screens.ts';
 import { measureStandIn, type LoadRun } from './serverLoad.ts';
-import { summarize, type Summary } from './stats.ts';
+import { pairwise, summarize, type Summary } from './stats.ts';
 
 const FLOOR_PATH = '/bench-floor.html';
 const LIGHT_FLOOR_PATH = '/bench-floor-light.html';
@@ -35,7 +35,7 @@ export interface BenchOptions {
 
 /** The part of the bench that measures a figure of the results. */
 export function sectionOf(figure: string): Section {
-  const top = figure.split('.')[0];
+  const [top = ''] = figure.split('.');
   return (SECTIONS as readonly string[]).includes(top) ? (top as Section) : 'firstScreen';
 }
 
@@ -78,7 +78,9 @@ function ratiosTo(
   floors: FirstScreen[],
   pick: (s: FirstScreen) => number,
 ) {
-  return summarize(samples.flatMap((sample, i) => (sample ? [pick(sample) / floors[i].markerMs] : [])));
+  return summarize(
+    pairwise(samples, floors, (sample, floor) => (sample ? [pick(sample) / floor.markerMs] : [])).flat(),
+  );
 }
 
 function restartFigures(restarts: Restart[], lightFloor: FirstScreen[]) {
@@ -110,7 +112,10 @@ async function firstScreenFigures(browser: Browser, standIn: StandIn, runs: numb
     warm.push(await measureRestart(browser, standIn.baseURL, '/', { offline: false }));
     offline.push(await measureRestart(browser, standIn.baseURL, '/', { offline: true }));
   }
-  const ratios = app.map((sample, i) => sample.markerMs / floor[i].markerMs);
+  const ratios = pairwise(app, floor, (sample, floorSample) => sample.markerMs / floorSample.markerMs);
+  const bytes = Object.fromEntries(
+    KINDS.map((kind) => [kind, summaries(app, (s) => s.bytes[kind])]),
+  ) as Record<Kind, Summary>;
   const slowest = app.reduce((worst, sample) => (sample.markerMs > worst.markerMs ? sample : worst));
   return {
     firstScreen: {
@@ -123,7 +128,7 @@ async function firstScreenFigures(browser: Browser, standIn: StandIn, runs: numb
       tapsMs: summaries(app, (s) => s.tapsMs),
       appRatioToFloor: ratiosTo(app, lightFloor, (s) => s.appMarkerMs),
       requests: summaries(app, (s) => s.requests),
-      bytes: Object.fromEntries(KINDS.map((kind) => [kind, summaries(app, (s) => s.bytes[kind])])),
+      bytes,
       ratioToFloor: summarize(ratios),
       slowestRun: slowest.loaded.map((entry) => ({
         ...entry,
@@ -219,7 +224,11 @@ export async function runBench({ runs, only }: BenchOptions): Promise<number> {
     if (included('memory')) {
       console.log(`\nMemory and timers: ${runs} runs, signed in`);
       const memory = await measureMemory(browser, standIn.baseURL, runs);
-      const growth = memory.heapAfter200.map((heap, i) => heap / memory.heapAfter20[i] - 1);
+      const growth = pairwise(
+        memory.heapAfter200,
+        memory.heapAfter20,
+        (after200, after20) => after200 / after20 - 1,
+      );
       results.memory = {
         heapAfter20: summarize(memory.heapAfter20),
         heapAfter200: summarize(memory.heapAfter200),

@@ -1,10 +1,9 @@
 import { Worker } from 'node:worker_threads';
-import { NEWS_CHANNELS, NEWS_SITE_ID } from '../server/db/news.ts';
-import { INFO_BASE } from '../server/routes/news.ts';
+import { NEWS_CHANNELS, NEWS_SITE_ID } from '../server/areas/news/db.ts';
 import { cityDay } from '../server/shared/calendar.ts';
-import { MAIN_SERVICE } from '../server/shared/http.ts';
+import { INFO_BASE, MAIN_SERVICE } from '../server/shared/addresses.ts';
 import { loadSettings } from '../server/settings.ts';
-import { percentile } from './stats.ts';
+import { pairwise, percentile } from './stats.ts';
 
 export interface LoadRun {
   p50Ms: number;
@@ -136,20 +135,27 @@ function platformCall(kind: RequestKind, path: string, record: object): PlannedR
   };
 }
 
+/** The `n`-th of a list taken round and round. */
+function inTurn<T>(items: readonly T[], n: number): T {
+  const item = items[n % items.length];
+  if (item === undefined) throw new RangeError('there is nothing to take in turn');
+  return item;
+}
+
 /** The `n`-th request of each kind; `n` walks the files, channels, pages and days. */
 const MAKERS: Record<RequestKind, (context: LoadContext, n: number) => PlannedRequest> = {
   page: () => ({ kind: 'page', method: 'GET', path: '/', headers: BROWSER_HEADERS, keepBody: true }),
   asset: (context, n) => ({
     kind: 'asset',
     method: 'GET',
-    path: context.assets[n % context.assets.length],
+    path: inTurn(context.assets, n),
     headers: BROWSER_HEADERS,
     keepBody: false,
   }),
   homeInfo: () => platformCall('homeInfo', 'front-ws-article!getIndexArticle.json', {}),
   pageList: (_context, n) =>
     platformCall('pageList', 'front-ws-article!getArticleListByChannelId.json', {
-      channelId: LIST_CHANNELS[n % LIST_CHANNELS.length].id,
+      channelId: inTurn(LIST_CHANNELS, n).id,
       pageNum: Math.floor(n / LIST_CHANNELS.length) % PAGES_PER_CHANNEL,
       pageSize: PAGE_SIZE,
     }),
@@ -183,7 +189,7 @@ export function planLoad(total: number, context: LoadContext): PlannedRequest[] 
 export function assetsIn(html: string, pageURL: string): string[] {
   const { origin } = new URL(pageURL);
   const paths = [...html.matchAll(/\b(?:src|href)="([^"]+)"/g)]
-    .map((match) => new URL(match[1], pageURL))
+    .map((match) => new URL(match[1] ?? '', pageURL))
     .filter((url) => url.origin === origin && url.pathname.startsWith('/assets/'))
     .map((url) => url.pathname);
   return [...new Set(paths)];
@@ -306,10 +312,10 @@ export async function runLoad(baseURL: string, options: LoadOptions = {}): Promi
   }
   const plan = planLoad(requests, await prepare(baseURL));
   const answers = await inWorker(baseURL, plan, clients);
-  return plan.map((planned, i) => ({
+  return pairwise(plan, answers, (planned, answer) => ({
     kind: planned.kind,
-    ms: answers[i].ms,
-    ok: succeeded(planned.kind, answers[i]),
+    ms: answer.ms,
+    ok: succeeded(planned.kind, answer),
   }));
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { median, percentile, summarize } from './stats.ts';
+import { median, pairwise, percentile, summarize } from './stats.ts';
 
 describe('bench statistics', () => {
   it.each([
@@ -21,5 +21,16 @@ describe('bench statistics', () => {
     const values = [30, 10, 20];
     expect(summarize(values)).toEqual({ median: 20, min: 10, max: 30, runs: 3 });
     expect(values).toEqual([30, 10, 20]);
+  });
+
+  it('pairs two runs of figures place by place', () => {
+    expect(pairwise([10, 30], [5, 10], (a, b) => a / b)).toEqual([2, 3]);
+  });
+
+  it.each([
+    [[1, 2], [1]],
+    [[1], [1, 2]],
+  ])('refuses to pair %j with %j', (first, second) => {
+    expect(() => pairwise(first, second, (a, b) => a + b)).toThrow(RangeError);
   });
 });

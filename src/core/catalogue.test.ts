@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { itemAt } from '@/test/items';
 import { createPinia, setActivePinia } from 'pinia';
 import { forgetSignIn } from '@/core/forgetSignIn';
 import { networkAnswered, OFFLINE_SHOWN_TEXT } from '@/core/offline';
@@ -168,8 +169,9 @@ describe('service catalogue', () => {
     const { catalogue, mainWire, infoWire } = setup(() => ({ status: 200, data: { ok: name } }));
     const callback = vi.fn();
     await (catalogue[name] as (...a: unknown[]) => Promise<void>)(...args, callback);
-    const [req] = [...mainWire.sent, ...infoWire.sent];
-    expect(mainWire.sent.length + infoWire.sent.length).toBe(1);
+    const sent = [...mainWire.sent, ...infoWire.sent];
+    expect(sent).toHaveLength(1);
+    const req = itemAt(sent, 0);
     expect(req.method).toBe(wire.method);
     expect(req.url).toBe(wire.url);
     expect(req.params).toEqual(wire.params);
@@ -183,8 +185,10 @@ describe('service catalogue', () => {
   it('sends the registration with its own content type header', async () => {
     const { catalogue, mainWire } = setup();
     await catalogue.register_acount(registration, vi.fn());
-    expect(header(mainWire.sent[0], 'content-type')).toBe('application/x-www-form-urlencoded;charset=utf-8');
-    const types = Object.keys(mainWire.sent[0].headers).filter(
+    expect(header(itemAt(mainWire.sent, 0), 'content-type')).toBe(
+      'application/x-www-form-urlencoded;charset=utf-8',
+    );
+    const types = Object.keys(itemAt(mainWire.sent, 0).headers).filter(
       (name) => name.toLowerCase() === 'content-type',
     );
     expect(types).toHaveLength(1);
@@ -194,9 +198,9 @@ describe('service catalogue', () => {
     const { catalogue, mainWire, infoWire } = setup();
     await catalogue.getMessageNum({}, vi.fn());
     await catalogue.get_home_info(site, vi.fn());
-    expect(mainWire.sent[0].headers).toMatchObject({ 'Call-source': 'APP', access_token: 'tok' });
-    expect(infoWire.sent[0].headers).not.toHaveProperty('access_token');
-    expect(infoWire.sent[0].headers).not.toHaveProperty('Call-source');
+    expect(itemAt(mainWire.sent, 0).headers).toMatchObject({ 'Call-source': 'APP', access_token: 'tok' });
+    expect(itemAt(infoWire.sent, 0).headers).not.toHaveProperty('access_token');
+    expect(itemAt(infoWire.sent, 0).headers).not.toHaveProperty('Call-source');
   });
 
   it('sends a request id given with a call in its header, and none without', async () => {

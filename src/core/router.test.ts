@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { itemAt } from '@/test/items';
 import { createMemoryHistory, createWebHashHistory, START_LOCATION, type RouteRecordRaw } from 'vue-router';
 import { defineComponent } from 'vue';
 import { lazy, SCREEN_LOAD_LIMIT_MS } from './lazy';
@@ -40,7 +41,7 @@ describe('router', () => {
 
   it('hands path parameters to the screen as properties', () => {
     const route = routerOf().resolve('/office/to/person/0');
-    expect(route.matched[0].props.default).toBe(true);
+    expect(itemAt(route.matched, 0).props.default).toBe(true);
   });
 
   it('resolves a pushed path without a leading slash against the current route', async () => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { itemAt } from '@/test/items';
 import { createPinia, setActivePinia } from 'pinia';
 import {
   initialState,
@@ -51,7 +52,7 @@ describe('session store', () => {
     const applied = vi.spyOn(mutations, mutation);
     (session[action] as (a: unknown) => void)(arg);
     expect(applied).toHaveBeenCalledTimes(1);
-    expect(applied.mock.calls[0].slice(1)).toEqual(arg === undefined ? [] : [arg]);
+    expect(itemAt(applied.mock.calls, 0).slice(1)).toEqual(arg === undefined ? [] : [arg]);
     expect(session[field]).toEqual(value);
     applied.mockRestore();
   });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { itemAt } from '@/test/items';
 
 const { instances, next } = vi.hoisted(() => {
   const instances: { close: ReturnType<typeof vi.fn> }[] = [];
@@ -47,7 +48,7 @@ describe('the loading indicator before the first frame', () => {
       vi.runOnlyPendingTimers();
       expect(vant.showLoadingToast).toHaveBeenCalledTimes(1);
       closeLoading();
-      expect(instances[0].close).toHaveBeenCalledTimes(1);
+      expect(itemAt(instances, 0).close).toHaveBeenCalledTimes(1);
       openLoading();
       expect(vant.showLoadingToast).toHaveBeenCalledTimes(2);
       closeLoading();
@@ -89,7 +90,9 @@ describe('message helpers', () => {
     openLoading();
     toast('手机号不能为空');
     toast('验证码不能为空', 1000, 'bottom');
-    const [loading, first, second] = instances;
+    const loading = itemAt(instances, 0);
+    const first = itemAt(instances, 1);
+    const second = itemAt(instances, 2);
     expect(first.close).toHaveBeenCalledTimes(1);
     expect(second.close).not.toHaveBeenCalled();
     expect(loading.close).not.toHaveBeenCalled();
@@ -105,7 +108,7 @@ describe('message helpers', () => {
     openLoading();
     expect(vant.showLoadingToast).toHaveBeenCalledTimes(1);
     closeLoading();
-    expect(instances[0].close).toHaveBeenCalledTimes(1);
+    expect(itemAt(instances, 0).close).toHaveBeenCalledTimes(1);
     closeLoading();
     openLoading();
     expect(vant.showLoadingToast).toHaveBeenCalledTimes(2);

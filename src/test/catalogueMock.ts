@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import type { OperationName } from '@/core/catalogue';
 
 type Handler = (...args: unknown[]) => unknown;
 
@@ -9,8 +10,8 @@ type Handler = (...args: unknown[]) => unknown;
  */
 export function catalogueMock() {
   const answers: Record<string, Handler | undefined> = {};
-  const catalogue = new Proxy({} as Record<string, ReturnType<typeof vi.fn>>, {
-    get(target, name: string) {
+  const catalogue = new Proxy({} as Record<OperationName, ReturnType<typeof vi.fn>>, {
+    get(target, name: OperationName) {
       target[name] ??= vi.fn(async (...args: unknown[]) => {
         // The callback comes last, but for the call options that may follow it.
         const callback = [...args].reverse().find((arg) => typeof arg === 'function');

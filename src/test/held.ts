@@ -25,7 +25,7 @@ export interface HeldRequest<P = Record<string, unknown>> {
 /** Holds every call of the catalogue operation `name` until the test answers it, in any order. */
 export function hold<P = Record<string, unknown>>(name: OperationName): HeldRequest<P>[] {
   const held: HeldRequest<P>[] = [];
-  vi.mocked(fake.catalogue[name]!).mockImplementation(
+  vi.mocked(fake.catalogue[name]).mockImplementation(
     (...args: unknown[]) =>
       new Promise<void>((resolve) => {
         const at = args.findIndex((arg) => typeof arg === 'function');

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fake } from './catalogueMock';
 import { hold } from './held';
 import { encode, fieldsOf, sent, sentFields, sentURLs } from './wire';
+import type { OperationName } from '@/core/catalogue';
 
 describe('encode', () => {
   it.each([
@@ -97,7 +98,7 @@ describe('fieldsOf', () => {
 });
 
 /** A call on the screens' catalogue, as a screen makes it. */
-const call = (name: string, ...args: unknown[]) =>
+const call = (name: OperationName, ...args: unknown[]) =>
   (fake.catalogue[name] as unknown as (...args: unknown[]) => Promise<void>)(...args);
 
 describe('what the screens sent', () => {

@@ -217,7 +217,7 @@ describe('the leave screens by keyboard and screen reader', () => {
     for (const [address, title] of [
       ['/office/toVacation/submitxj', '请假申请'],
       ['/office/toVacation/seletVacation', '请假类型'],
-    ]) {
+    ] as const) {
       await open(page, address);
       const main = page.getByRole('main');
       expect(await main.count()).toBe(1);

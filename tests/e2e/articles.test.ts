@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import { itemAt } from '../../src/test/items.ts';
 import { screenshot, test, touchDrag, type Point } from './support/fixtures.ts';
 import { expectToast, openNewsTab, route } from './support/app.ts';
 
@@ -147,7 +148,8 @@ describe('a channel with sub-channels', () => {
         channelId: NOTICES,
       },
     );
-    const [first, second] = children;
+    const first = itemAt(children, 0);
+    const second = itemAt(children, 1);
     const asks = recordPageAsks(page);
     await openNewsTab(page);
     await menuCell(page, '公告栏').click();
@@ -216,7 +218,7 @@ describe('a channel with sub-channels', () => {
     // The viewer's title is the sub-channel's name.
     await shownList(page).locator('.article-row').nth(2).click();
     await expect.poll(() => route(page).path).toBe('/iframe/iframe');
-    expect(route(page).query).toEqual({ title: '通知公告', iframeUrl: first.result[2].addr });
+    expect(route(page).query).toEqual({ title: '通知公告', iframeUrl: itemAt(first.result, 2).addr });
     await page.goBack();
     await page.getByRole('tab', { name: first.name }).waitFor();
     expect(await rowTitles(page)).toHaveLength(10);
@@ -249,10 +251,12 @@ describe('a single channel', () => {
 
     // Pictures load as rows come into view; an article without one shows the default picture.
     const pictures = shownList(page).locator('.article-row__picture');
-    expect(firstPage.result[5].thumbnailsPath).toBe('');
+    expect(itemAt(firstPage.result, 5).thumbnailsPath).toBe('');
     expect(await pictures.nth(9).getAttribute('src')).toBeNull();
     await scrollListToEnd(page);
-    await expect.poll(() => pictures.nth(9).getAttribute('src')).toBe(firstPage.result[9].thumbnailsPath);
+    await expect
+      .poll(() => pictures.nth(9).getAttribute('src'))
+      .toBe(itemAt(firstPage.result, 9).thumbnailsPath);
     expect(await pictures.nth(5).getAttribute('src')).toMatch(/^data:image\/svg\+xml,/);
 
     await pullUp(page);
@@ -286,8 +290,8 @@ describe('a single channel', () => {
     await shownList(page).locator('.article-row').first().click();
     await expect.poll(() => route(page).path).toBe('/iframe/iframe');
     expect(route(page).query).toEqual({
-      title: firstPage.result[0].title,
-      iframeUrl: firstPage.result[0].addr,
+      title: itemAt(firstPage.result, 0).title,
+      iframeUrl: itemAt(firstPage.result, 0).addr,
     });
     await screenshot(page, 'articles-viewer');
     await page.goBack();

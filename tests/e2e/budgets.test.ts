@@ -1,4 +1,5 @@
 import { describe, expect } from 'vitest';
+import { itemAt } from '../../src/test/items.ts';
 import { judge, loadBudgets } from '../../bench/budgets.ts';
 import { measureFirstScreen } from '../../bench/firstScreen.ts';
 import { firstEntryBytesByGroup } from '../../bench/screens.ts';
@@ -35,7 +36,7 @@ describe('byte budgets', () => {
     const homeInfo = loaded.filter((entry) => entry.url.endsWith('front-ws-article!getIndexArticle.json'));
     const script = loaded.find((entry) => entry.kind === 'js');
     expect(homeInfo).toHaveLength(1);
-    expect(homeInfo[0].startMs).toBeLessThan(script!.endMs);
+    expect(itemAt(homeInfo, 0).startMs).toBeLessThan(script!.endMs);
   });
 
   test("every screen group's code travels within its budget on its first entry", async ({

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import { itemAt } from '../../src/test/items.ts';
 import { screenshot, test, touchDrag } from './support/fixtures.ts';
 import {
   cancelDialog,
@@ -105,11 +106,13 @@ describe('news tab', () => {
     const cards = page.locator('.news-reading__card');
     expect(await cards.count()).toBe(info.bookArticle.length);
     expect(await cards.first().locator('.news-reading__keyword').innerText()).toBe(
-      info.bookArticle[0].keyWord,
+      itemAt(info.bookArticle, 0).keyWord,
     );
     const chefSummary = page.locator('.news-chef__summary').first();
-    expect(info.cookArticle[0].summary).toContain('<b>');
-    expect(await chefSummary.innerText()).toBe(info.cookArticle[0].summary.replace(/<[^>\r\n]+>/g, ''));
+    expect(itemAt(info.cookArticle, 0).summary).toContain('<b>');
+    expect(await chefSummary.innerText()).toBe(
+      itemAt(info.cookArticle, 0).summary.replace(/<[^>\r\n]+>/g, ''),
+    );
     expect(await page.locator('.news-convenience .van-grid-item').allInnerTexts()).toEqual([
       '银行',
       '邮政',
@@ -155,7 +158,7 @@ describe('news tab', () => {
       ['勤养车', '/car/car_care', 'car/car_care'],
       ['便民站', '/convenient/bm_index', 'convenient/bm_index'],
       ['一周食', '/iframe/weekFood', '/iframe/weekFood'],
-    ]) {
+    ] as const) {
       await expectOpens(
         page,
         async () => {
@@ -182,11 +185,11 @@ describe('news tab', () => {
     await openNewsTab(page);
     await expectOpens(page, () => page.locator('.news-reading__card').first().click(), '/iframe/iframe', {
       title: '读书廊',
-      iframeUrl: info.bookArticle[0].addr,
+      iframeUrl: itemAt(info.bookArticle, 0).addr,
     });
     await expectOpens(page, () => page.locator('.news-chef__slide').first().click(), '/iframe/iframe', {
       title: '主厨荐',
-      iframeUrl: info.cookArticle[0].addr,
+      iframeUrl: itemAt(info.cookArticle, 0).addr,
     });
     await expectOpens(
       page,

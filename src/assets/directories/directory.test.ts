@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { itemAt } from '@/test/items';
 import {
   ENTRY_LABELS,
   SERVICE_KINDS,
@@ -61,7 +62,7 @@ describe('directory content', () => {
   it.each<[ServiceKindId]>([[4], [5]])(
     'shares one photo among the three sites for service kind %i',
     (kind) => {
-      const photos = siteIds.map((site) => siteSection(site, kind).entries[0].photo);
+      const photos = siteIds.map((site) => itemAt(siteSection(site, kind).entries, 0).photo);
       expect(new Set(photos).size).toBe(1);
     },
   );

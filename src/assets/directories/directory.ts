@@ -248,12 +248,18 @@ const ENTRIES: Record<ServiceKindId, Record<SiteId, DirectoryEntry[]>> = {
   },
 };
 
+function byId<T extends { id: number }>(list: readonly T[], id: T['id']): T {
+  const found = list.find((item) => item.id === id);
+  if (!found) throw new Error(`nothing in the directory has the id ${id}`);
+  return found;
+}
+
 export function serviceKind(kind: ServiceKindId): ServiceKind {
-  return SERVICE_KINDS[kind - 1];
+  return byId(SERVICE_KINDS, kind);
 }
 
 export function siteSection(site: SiteId, kind: ServiceKindId): SiteSection {
-  return { site: SITES[site - 1], entries: ENTRIES[kind][site] };
+  return { site: byId(SITES, site), entries: ENTRIES[kind][site] };
 }
 
 /** Extra sections a site page shows after its own: site 3's medical room also lists site 2's. */

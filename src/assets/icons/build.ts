@@ -29,15 +29,16 @@ const VANT_ICON_CSS = /[\\/]vant[\\/](?:es|lib)[\\/]icon[\\/]index\.css$/;
 export function readIconPath(svg: string): { d: string; size: number } {
   const box = /viewBox="0 0 (\d+(?:\.\d+)?) (\d+(?:\.\d+)?)"/.exec(svg);
   if (!box || box[1] !== box[2]) throw new Error('the icon needs a square view box at 0 0');
-  const elements = [...svg.matchAll(/<([a-zA-Z][\w:-]*)/g)].map((match) => match[1]);
+  const elements = [...svg.matchAll(/<([a-zA-Z][\w:-]*)/g)].map((match) => match[1] ?? '');
   const others = elements.filter((name) => name !== 'svg' && name !== 'path');
   if (others.length > 0) throw new Error(`the icon has elements besides one path: ${others.join(', ')}`);
   if (/\b(?:transform|stroke|fill-rule)=/.test(svg)) {
     throw new Error('the icon uses a transform, a stroke or a fill rule');
   }
   const paths = [...svg.matchAll(/<path\b[^>]*\bd="([^"]+)"/g)].map((match) => match[1]);
-  if (paths.length !== 1) throw new Error(`the icon has ${paths.length} paths, not one`);
-  return { d: paths[0], size: Number(box[1]) };
+  const [d] = paths;
+  if (paths.length !== 1 || d === undefined) throw new Error(`the icon has ${paths.length} paths, not one`);
+  return { d, size: Number(box[1]) };
 }
 
 /** An SVG outline in font units: scaled to the em and turned upright (fonts grow upwards). */

@@ -18,7 +18,7 @@ const DATA_PROPERTY = /\b[a-zA-Z]*[iI]con\s*:\s*['"]([^'"]+)['"]/g;
 /** The literal icon names in one source file's text. */
 function iconNamesIn(text: string, isVue: boolean): string[] {
   const patterns = isVue ? [TEMPLATE_NAME, ICON_ATTRIBUTE, BOUND_LITERAL, DATA_PROPERTY] : [DATA_PROPERTY];
-  const names = patterns.flatMap((pattern) => [...text.matchAll(pattern)].map((match) => match[1]));
+  const names = patterns.flatMap((pattern) => [...text.matchAll(pattern)].map((match) => match[1] ?? ''));
   // A name with a slash or a dot is a picture address, which Vant shows as an image.
   return names.filter((name) => !/[/.]/.test(name));
 }
@@ -45,7 +45,7 @@ function usedIconNames(): Map<string, Set<string>> {
 /** Vant's own icon names, read from the stylesheet that our font replaces. */
 function vantIconNames(): Set<string> {
   const css = readFileSync(path.resolve(srcDir, '../node_modules/vant/es/icon/index.css'), 'utf8');
-  return new Set([...css.matchAll(/\.van-icon-([a-z0-9-]+):before/g)].map((match) => match[1]));
+  return new Set([...css.matchAll(/\.van-icon-([a-z0-9-]+):before/g)].map((match) => match[1] ?? ''));
 }
 
 describe('icon name scan', () => {

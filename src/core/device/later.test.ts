@@ -19,7 +19,7 @@ describe('afterLoad', () => {
     const task = vi.fn();
     afterLoad(task, win);
     expect(idleTasks).toHaveLength(0);
-    listeners.load();
+    listeners.load?.();
     expect(task).not.toHaveBeenCalled();
     idleTasks.forEach((idle) => idle());
     expect(task).toHaveBeenCalledTimes(1);

@@ -116,7 +116,7 @@ describe('takeNewBuild', () => {
   it.each([
     [
       'the new worker takes the page over',
-      (w: FakeWorker, c: EventTarget) => c.dispatchEvent(new Event('controllerchange')),
+      (_w: FakeWorker, c: EventTarget) => c.dispatchEvent(new Event('controllerchange')),
     ],
     ['the new worker fails to install', (w: FakeWorker) => w.moveTo('redundant')],
   ])('stops waiting when %s', async (_name, happen) => {

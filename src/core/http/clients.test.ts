@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { itemAt } from '@/test/items';
 import { networkAnswered, OFFLINE_NOT_SENT_TEXT, OFFLINE_SHOWN_TEXT } from '@/core/offline';
 import * as ui from '@/core/ui';
 import { fakeTransport, type FakeAnswer } from '@/test/transport';
@@ -63,14 +64,14 @@ describe('main service client', () => {
   ])('sends %s under its content type', async (_label, data, type) => {
     const { client, wire } = mainWith({ status: 200, data: {} });
     await client.request({ path: 'a', method: 'post', data });
-    expect(wire.sent[0].data).toEqual(data);
-    expect(wire.sent[0].headers['Content-Type']).toBe(type);
+    expect(itemAt(wire.sent, 0).data).toEqual(data);
+    expect(itemAt(wire.sent, 0).headers['Content-Type']).toBe(type);
   });
 
   it('sends no body with a GET', async () => {
     const { client, wire } = mainWith({ status: 200, data: {} });
     await client.request({ path: 'a', method: 'get', data: 'a=1', params: { userId: 7 } });
-    expect(wire.sent[0]).toMatchObject({ method: 'GET', data: undefined, params: { userId: 7 } });
+    expect(itemAt(wire.sent, 0)).toMatchObject({ method: 'GET', data: undefined, params: { userId: 7 } });
   });
 
   it.each([
@@ -79,7 +80,7 @@ describe('main service client', () => {
   ])('joins %s to the base address with one slash', async (path, url) => {
     const { client, wire } = mainWith({ status: 200, data: {} });
     await client.request({ path, method: 'get' });
-    expect(wire.sent[0].url).toBe(url);
+    expect(itemAt(wire.sent, 0).url).toBe(url);
   });
 
   it('reads the token afresh for every request and leaves the header out without one', async () => {
@@ -87,9 +88,9 @@ describe('main service client', () => {
     await client.request({ path: 'a', method: 'get' });
     setToken('t1');
     await client.request({ path: 'a', method: 'get' });
-    expect(wire.sent[0].headers).not.toHaveProperty('access_token');
-    expect(wire.sent[0].headers['Call-source']).toBe('APP');
-    expect(wire.sent[1].headers.access_token).toBe('t1');
+    expect(itemAt(wire.sent, 0).headers).not.toHaveProperty('access_token');
+    expect(itemAt(wire.sent, 0).headers['Call-source']).toBe('APP');
+    expect(itemAt(wire.sent, 1).headers.access_token).toBe('t1');
   });
 
   it.each<[string, Scripted, string]>([
@@ -221,8 +222,8 @@ describe('information platform client', () => {
     await expect(client.request('POST', '/front-ws-article!x.json', { siteId: 's' })).resolves.toEqual({
       isEnd: true,
     });
-    expect(wire.sent[0].url).toBe('http://c.test/infoplat/reception/ws/front-ws-article!x.json');
-    expect(wire.sent[0].data).toEqual({ siteId: 's' });
+    expect(itemAt(wire.sent, 0).url).toBe('http://c.test/infoplat/reception/ws/front-ws-article!x.json');
+    expect(itemAt(wire.sent, 0).data).toEqual({ siteId: 's' });
     expect(mocked.closeLoading).toHaveBeenCalled();
   });
 
@@ -254,7 +255,7 @@ describe('information platform client', () => {
   it('sends every request with the 50000 ms time-out', async () => {
     const { client, wire } = infoWith({ status: 200, data: {} });
     await client.request('POST', '/p', {});
-    expect(wire.sent[0].timeoutMs).toBe(50000);
+    expect(itemAt(wire.sent, 0).timeoutMs).toBe(50000);
   });
 });
 

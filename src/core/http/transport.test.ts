@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { itemAt } from '@/test/items';
+import type { EarlyAnswer } from './early';
 import { NoAnswer, send, withQuery, type TransportRequest } from './transport';
 
 interface FakeResponse {
@@ -11,7 +13,7 @@ function stubFetch(reply: (init: RequestInit) => Promise<FakeResponse> = async (
   const fetch = vi.fn((_url: string, init: RequestInit) => reply(init));
   vi.stubGlobal('fetch', fetch);
   const call = (n = 0) => {
-    const [url, init] = fetch.mock.calls[n];
+    const [url, init] = itemAt(fetch.mock.calls, n);
     return { url, init, headers: new Headers(init.headers) };
   };
   return { fetch, call };
@@ -179,17 +181,16 @@ describe('time-out', () => {
 describe('an early request of the page', () => {
   const homeInfo = post({ url: '/infoplat/home.json', data: { siteId: 's1' }, timeoutMs: 50000 });
 
-  function sentEarly(answerOf: Promise<FakeResponse>, body = '{"siteId":"s1"}') {
-    window.__earlyRequests = [
-      { url: '/infoplat/home.json', body, answer: answerOf as unknown as Promise<Response> },
-    ];
+  function sentEarly(answerOf: Promise<EarlyAnswer>, body = '{"siteId":"s1"}') {
+    window.__earlyRequests = [{ url: '/infoplat/home.json', body, answer: answerOf }];
   }
+  const early = (status: number, text: string): Promise<EarlyAnswer> => Promise.resolve({ status, text });
 
   afterEach(() => delete window.__earlyRequests);
 
   it('is taken over for the same address and text, once, instead of a request of its own', async () => {
     const { fetch } = stubFetch(async () => answer(200, '{"second":true}'));
-    sentEarly(Promise.resolve(answer(200, '{"imgArticle":[]}')));
+    sentEarly(early(200, '{"imgArticle":[]}'));
     await expect(send(homeInfo)).resolves.toEqual({ status: 200, data: { imgArticle: [] } });
     expect(fetch).not.toHaveBeenCalled();
     await expect(send(homeInfo)).resolves.toEqual({ status: 200, data: { second: true } });
@@ -198,20 +199,16 @@ describe('an early request of the page', () => {
 
   it('is left alone for another text', async () => {
     const { fetch } = stubFetch(async () => answer(200, '{}'));
-    sentEarly(Promise.resolve(answer(200, '{"imgArticle":[]}')), '{"siteId":"other"}');
+    sentEarly(early(200, '{"imgArticle":[]}'), '{"siteId":"other"}');
     await send(homeInfo);
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(window.__earlyRequests).toHaveLength(1);
   });
 
-  it.each<[string, () => Promise<FakeResponse>, boolean]>([
+  it.each<[string, () => Promise<EarlyAnswer>, boolean]>([
     ['fails', () => Promise.reject(new TypeError('Failed to fetch')), false],
-    ['gets no answer within the time-out', () => new Promise(() => undefined), true],
-    [
-      'gets no body within the time-out',
-      async () => ({ status: 200, text: () => new Promise(() => undefined) }),
-      true,
-    ],
+    // The page reads the body before it hands the answer over: a stalled body is no answer.
+    ['gets no answer (or no body) within the time-out', () => new Promise(() => undefined), true],
   ])('counts as no answer when it %s', async (_label, answerOf, timedOut) => {
     vi.useFakeTimers();
     stubFetch();

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import PullList from '@/components/PullList.vue';
 import { fake } from '@/test/catalogueMock';
+import { itemAt } from '@/test/items';
 import { mountScreen } from '@/test/screen';
 import ChannelListScreen from './ChannelListScreen.vue';
 import { DEFAULT_ARTICLE_PICTURE } from '@/core/article';
@@ -47,17 +48,17 @@ describe('single-channel article list', () => {
     expect(held.map((r) => r.params)).toEqual([
       { pageSize: 10, pageNum: 0, channelId: CHANNEL, siteId: SITE_ID },
     ]);
-    await held[0].answer({ result: articles('a', 10), isEnd: false });
+    await itemAt(held, 0).answer({ result: articles('a', 10), isEnd: false });
     expect(titles()).toHaveLength(10);
     expect(titles()[0]).toBe('标题a0');
   });
 
   it('asks page 1 on the first pull-up and appends it', async () => {
     const { titles, pullUp } = await open();
-    await held[0].answer({ result: articles('a', 10), isEnd: false });
+    await itemAt(held, 0).answer({ result: articles('a', 10), isEnd: false });
     await pullUp();
-    expect(held[1].params).toMatchObject({ pageNum: 1, pageSize: 10, channelId: CHANNEL });
-    await held[1].answer({ result: articles('b', 10), isEnd: false });
+    expect(itemAt(held, 1).params).toMatchObject({ pageNum: 1, pageSize: 10, channelId: CHANNEL });
+    await itemAt(held, 1).answer({ result: articles('b', 10), isEnd: false });
     expect(titles()).toHaveLength(20);
     expect(titles()[10]).toBe('标题b0');
     expect(toast).not.toHaveBeenCalled();
@@ -65,55 +66,55 @@ describe('single-channel article list', () => {
 
   it('appends a last page, shows 已经到底了 at the bottom, and asks the next page again', async () => {
     const { titles, pullUp } = await open();
-    await held[0].answer({ result: articles('a', 10), isEnd: false });
+    await itemAt(held, 0).answer({ result: articles('a', 10), isEnd: false });
     await pullUp();
-    await held[1].answer({ result: articles('b', 4), isEnd: true });
+    await itemAt(held, 1).answer({ result: articles('b', 4), isEnd: true });
     expect(titles()).toHaveLength(14);
     expect(toast).toHaveBeenCalledWith('已经到底了', 5000, 'bottom');
     await pullUp();
-    expect(held[2].params.pageNum).toBe(2);
-    await held[2].answer({ result: [], isEnd: true });
+    expect(itemAt(held, 2).params.pageNum).toBe(2);
+    await itemAt(held, 2).answer({ result: [], isEnd: true });
     expect(toast).toHaveBeenCalledTimes(2);
     expect(titles()).toHaveLength(14);
   });
 
   it('replaces the rows with page 0 on a pull-down', async () => {
     const { titles, pullUp, pullDown } = await open();
-    await held[0].answer({ result: articles('a', 10), isEnd: false });
+    await itemAt(held, 0).answer({ result: articles('a', 10), isEnd: false });
     await pullUp();
-    await held[1].answer({ result: articles('b', 10), isEnd: false });
+    await itemAt(held, 1).answer({ result: articles('b', 10), isEnd: false });
     await pullDown();
-    expect(held[2].params.pageNum).toBe(0);
-    await held[2].answer({ result: articles('c', 3), isEnd: false });
+    expect(itemAt(held, 2).params.pageNum).toBe(0);
+    await itemAt(held, 2).answer({ result: articles('c', 3), isEnd: false });
     expect(titles()).toEqual(['标题c0', '标题c1', '标题c2']);
   });
 
   it('keeps its rows when a page does not arrive, and asks that page again', async () => {
     const { titles, pullUp } = await open();
-    await held[0].answer({ result: articles('a', 10), isEnd: false });
+    await itemAt(held, 0).answer({ result: articles('a', 10), isEnd: false });
     await pullUp();
-    await held[1].fail();
+    await itemAt(held, 1).fail();
     expect(titles()).toHaveLength(10);
     await pullUp();
-    expect(held[2].params.pageNum).toBe(1);
+    expect(itemAt(held, 2).params.pageNum).toBe(1);
   });
 
   it('takes an answer without a result as an empty page', async () => {
     const { titles, pullUp } = await open();
-    await held[0].answer({ result: articles('a', 2), isEnd: false });
+    await itemAt(held, 0).answer({ result: articles('a', 2), isEnd: false });
     await pullUp();
-    await held[1].answer({ isEnd: true });
+    await itemAt(held, 1).answer({ isEnd: true });
     expect(titles()).toHaveLength(2);
     expect(toast).toHaveBeenCalledTimes(1);
   });
 
   it('opens the viewer with the article title and its page address', async () => {
     const { wrapper, router } = await open();
-    await held[0].answer({
+    await itemAt(held, 0).answer({
       result: [article('x', { title: '第一篇' }), article('y', { title: '第二篇' })],
       isEnd: true,
     });
-    await wrapper.findAll('.article-row')[1].trigger('click');
+    await itemAt(wrapper.findAll('.article-row'), 1).trigger('click');
     await flushPromises();
     expect(router.currentRoute.value.path).toBe('/iframe/iframe');
     expect(router.currentRoute.value.query).toEqual({
@@ -125,7 +126,10 @@ describe('single-channel article list', () => {
   it('shows each picture, or the default one for an empty thumbnailsPath, once its row is in view', async () => {
     const view = fakeIntersection();
     const { wrapper } = await open();
-    await held[0].answer({ result: [article('p'), article('q', { thumbnailsPath: '' })], isEnd: true });
+    await itemAt(held, 0).answer({
+      result: [article('p'), article('q', { thumbnailsPath: '' })],
+      isEnd: true,
+    });
     const pictures = () => wrapper.findAll('.article-row__picture').map((img) => img.attributes('src'));
     expect(pictures()).toEqual([undefined, undefined]);
     view.showAll();

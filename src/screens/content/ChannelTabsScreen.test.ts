@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { Swipe } from 'vant';
 import PullList from '@/components/PullList.vue';
 import { fake } from '@/test/catalogueMock';
+import { itemAt } from '@/test/items';
 import { mountScreen } from '@/test/screen';
 import ChannelArticles from './ChannelArticles.vue';
 import ChannelTabsScreen from './ChannelTabsScreen.vue';
@@ -17,7 +18,7 @@ import { toast } from '@/core/ui';
 const SITE_ID = '3e37e70e08da57c47835cec6ae1c8381';
 const CHANNEL = '2c92f58b686fa7a801686fbe4bc00021';
 
-const SUB_CHANNELS: SubChannel[] = [
+const SUB_CHANNELS: [SubChannel, SubChannel] = [
   { id: 'notices', name: '通知公告', result: articles('n', 10) },
   { id: 'publicity', name: '公示公告', result: articles('p', 10) },
 ];
@@ -108,16 +109,16 @@ describe('channel with sub-channels', () => {
     expect(held.map((r) => r.params)).toEqual([
       { pageSize: 10, pageNum: 1, channelId: 'notices', siteId: SITE_ID },
     ]);
-    await held[0].answer({ result: articles('m', 10), isEnd: false });
+    await itemAt(held, 0).answer({ result: articles('m', 10), isEnd: false });
     expect(titlesOf('notices')).toHaveLength(20);
   });
 
   it('asks page 1 of a second sub-channel after two pull-ups on the first', async () => {
     const { pullUp, tapTab, highlighted } = await open();
     await pullUp('notices');
-    await held[0].answer({ result: articles('m', 10), isEnd: false });
+    await itemAt(held, 0).answer({ result: articles('m', 10), isEnd: false });
     await pullUp('notices');
-    await held[1].answer({ result: articles('k', 2), isEnd: true });
+    await itemAt(held, 1).answer({ result: articles('k', 2), isEnd: true });
     expect(toast).toHaveBeenCalledWith('已经到底了', 5000, 'bottom');
     await tapTab('公示公告');
     expect(highlighted()).toBe('公示公告');
@@ -133,7 +134,7 @@ describe('channel with sub-channels', () => {
     const { pullUp, tapTab, titlesOf } = await open();
     await pullUp('notices');
     await tapTab('公示公告');
-    await held[0].answer({ result: articles('late', 3), isEnd: false });
+    await itemAt(held, 0).answer({ result: articles('late', 3), isEnd: false });
     expect(titlesOf('notices')).toHaveLength(13);
     expect(titlesOf('notices').at(-1)).toBe('标题late2');
     expect(titlesOf('publicity')).toEqual(SUB_CHANNELS[1].result.map((a) => a.title));
@@ -142,22 +143,22 @@ describe('channel with sub-channels', () => {
   it('refreshes only the shown sub-channel, from page 0', async () => {
     const { pullUp, pullDown, tapTab, titlesOf } = await open();
     await pullUp('notices');
-    await held[0].answer({ result: articles('m', 10), isEnd: false });
+    await itemAt(held, 0).answer({ result: articles('m', 10), isEnd: false });
     await tapTab('公示公告');
     await pullDown('publicity');
-    expect(held[1].params).toMatchObject({ channelId: 'publicity', pageNum: 0 });
-    await held[1].answer({ result: articles('fresh', 2), isEnd: false });
+    expect(itemAt(held, 1).params).toMatchObject({ channelId: 'publicity', pageNum: 0 });
+    await itemAt(held, 1).answer({ result: articles('fresh', 2), isEnd: false });
     expect(titlesOf('publicity')).toEqual(['标题fresh0', '标题fresh1']);
     expect(titlesOf('notices')).toHaveLength(20);
     await tapTab('通知公告');
     await pullUp('notices');
-    expect(held[2].params).toMatchObject({ channelId: 'notices', pageNum: 2 });
+    expect(itemAt(held, 2).params).toMatchObject({ channelId: 'notices', pageNum: 2 });
   });
 
   it('highlights the tab of a pane swiped to, keeping each list as it was', async () => {
     const { wrapper, highlighted, pullUp, titlesOf } = await open();
     await pullUp('notices');
-    await held[0].answer({ result: articles('m', 10), isEnd: false });
+    await itemAt(held, 0).answer({ result: articles('m', 10), isEnd: false });
     wrapper.findComponent(Swipe).vm.$emit('change', 1);
     await flushPromises();
     expect(highlighted()).toBe('公示公告');
@@ -170,12 +171,12 @@ describe('channel with sub-channels', () => {
   it('opens the viewer titled with the name of the sub-channel shown', async () => {
     const { tapTab, pane, router } = await open();
     await tapTab('公示公告');
-    await pane('publicity').findAll('.article-row')[3].trigger('click');
+    await itemAt(pane('publicity').findAll('.article-row'), 3).trigger('click');
     await flushPromises();
     expect(router.currentRoute.value.path).toBe('/iframe/iframe');
     expect(router.currentRoute.value.query).toEqual({
       title: '公示公告',
-      iframeUrl: SUB_CHANNELS[1].result[3].addr,
+      iframeUrl: SUB_CHANNELS[1].result[3]?.addr,
     });
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { itemAt } from '@/test/items';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import CarRental from './CarRental.vue';
 import { mountScreen } from '@/test/screen';
@@ -18,7 +19,7 @@ function backdropShown(wrapper: VueWrapper): boolean {
 }
 
 async function tap(wrapper: VueWrapper, selector: string, index = 0): Promise<void> {
-  await wrapper.findAll(selector)[index].trigger('click');
+  await itemAt(wrapper.findAll(selector), index).trigger('click');
   await flushPromises();
 }
 
@@ -100,7 +101,7 @@ describe('car rental screen', () => {
 
   it('writes a small-car card’s prices as "￥", the emphasised amount and its unit', async () => {
     const { wrapper } = await mountScreen(CarRental);
-    const first = wrapper.findAll('.small-car')[0];
+    const first = wrapper.get('.small-car');
     const row = (name: string) => first.find(`[data-row="${name}"]`);
     const text = (name: string) => row(name).text().replace(/\s+/g, ' ');
     expect(first.find('.small-car__title').text()).toMatch(/^经济型轿车（5座）\s*订车须知$/);

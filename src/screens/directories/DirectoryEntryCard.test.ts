@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { itemAt } from '@/test/items';
 import { mount } from '@vue/test-utils';
 import { ENTRY_LABELS, siteSection, type DirectoryEntry } from '@/assets/directories/directory';
 import DirectoryEntryCard from './DirectoryEntryCard.vue';
@@ -40,7 +41,7 @@ describe('directory entry card', () => {
   });
 
   it('keeps the no-break spaces of the two-character labels in the page text', () => {
-    const { wrapper } = card(siteSection(1, 1).entries[1]);
+    const { wrapper } = card(itemAt(siteSection(1, 1).entries, 1));
     const labels = wrapper.findAll('.entry-row__label').map((label) => label.element.textContent);
     expect(labels).toEqual([
       '地\u00a0\u00a0\u00a0\u00a0\u00a0\u00a0\u00a0址:',
@@ -51,7 +52,7 @@ describe('directory entry card', () => {
   });
 
   it('makes each of two phone numbers its own tap-to-call link on one line', () => {
-    const { wrapper } = card(siteSection(3, 1).entries[0]);
+    const { wrapper } = card(itemAt(siteSection(3, 1).entries, 0));
     const line = wrapper.find('[data-field="phones"] .entry-card__phones');
     expect(line.findAll('a').map((a) => a.attributes('href'))).toEqual([
       'tel:000086350066',
@@ -60,8 +61,12 @@ describe('directory entry card', () => {
   });
 
   it.each<[string, DirectoryEntry, string[]]>([
-    ['the site 2 cash machine point', siteSection(2, 1).entries[1], [ENTRY_LABELS.address]],
-    ['a paper-recycling point', siteSection(1, 5).entries[0], [ENTRY_LABELS.phones, ENTRY_LABELS.hours]],
+    ['the site 2 cash machine point', itemAt(siteSection(2, 1).entries, 1), [ENTRY_LABELS.address]],
+    [
+      'a paper-recycling point',
+      itemAt(siteSection(1, 5).entries, 0),
+      [ENTRY_LABELS.phones, ENTRY_LABELS.hours],
+    ],
   ])('shows only the rows that %s has', (_label, entry, labels) => {
     const { rows } = card(entry);
     expect(rows().map(([label]) => label)).toEqual(labels);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { itemAt } from '@/test/items';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { SITES, type ServiceKindId, type SiteId } from '@/assets/directories/directory';
 import DirectoryIndex from './DirectoryIndex.vue';
@@ -9,7 +10,8 @@ import { mountScreen } from '@/test/screen';
 const title = (wrapper: VueWrapper) => wrapper.find('.van-nav-bar__title').text();
 const sections = (wrapper: VueWrapper) => wrapper.findAll('.directory-section');
 // Inner markup: the section root also carries the scope id of the page that holds it.
-const sectionHtml = (wrapper: VueWrapper, index: number) => sections(wrapper)[index].element.innerHTML;
+const sectionHtml = (wrapper: VueWrapper, index: number) =>
+  itemAt(sections(wrapper), index).element.innerHTML;
 const sectionTitles = (wrapper: VueWrapper) => sections(wrapper).map((s) => s.find('h2').text());
 
 const sitePages = ([1, 2, 3] as SiteId[]).flatMap((site) =>
@@ -49,7 +51,7 @@ describe('directory pages', () => {
   it('shows site 2’s medical-room section after site 3’s own on bm3_4b', async () => {
     const { wrapper: medic } = await mountScreen(ServicePage, { props: { kind: 4 } });
     const { wrapper } = await mountScreen(SitePage, { props: { site: 3, kind: 4 } });
-    expect(sectionTitles(wrapper)).toEqual([SITES[2].title, SITES[1].title]);
+    expect(sectionTitles(wrapper)).toEqual([SITES[2]?.title, SITES[1]?.title]);
     expect(sectionHtml(wrapper, 1)).toBe(sectionHtml(medic, 1));
   });
 
@@ -81,8 +83,8 @@ describe('directory home', () => {
     [2, 4, '/convenient/bm3_5b'],
   ])('opens from block %i cell %i the site page %s', async (block, cell, path) => {
     const { wrapper, router } = await mountScreen(DirectoryIndex, { path: '/convenient/bm_index' });
-    const cells = wrapper.findAll('.directory-index__site')[block].findAll('.van-grid-item__content');
-    await cells[cell].trigger('click');
+    const cells = itemAt(wrapper.findAll('.directory-index__site'), block).findAll('.van-grid-item__content');
+    await itemAt(cells, cell).trigger('click');
     await flushPromises();
     expect(router.currentRoute.value.path).toBe(path);
   });

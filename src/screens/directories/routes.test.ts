@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { itemAt } from '@/test/items';
 import { createMemoryHistory } from 'vue-router';
 import { createAppRouter } from '@/core/router';
 import { routes } from '@/core/routes';
@@ -37,8 +38,8 @@ describe('directory routes', () => {
     async ({ path, name, screen, props }) => {
       const route = createAppRouter(routes, createMemoryHistory()).resolve(`${path}?title=x&iframeUrl=y`);
       expect(route.name).toBe(name);
-      expect(route.matched[0].props.default).toEqual(props);
-      const load = route.matched[0].components?.default as () => Promise<unknown>;
+      expect(itemAt(route.matched, 0).props.default).toEqual(props);
+      const load = itemAt(route.matched, 0).components?.default as () => Promise<unknown>;
       expect(await load()).toBe(directories[screen as keyof typeof directories]);
     },
   );

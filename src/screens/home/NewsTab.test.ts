@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { itemAt } from '@/test/items';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { Swipe } from 'vant';
 import { fake } from '@/test/catalogueMock';
@@ -64,7 +65,7 @@ async function tab(info: unknown = HOME_INFO, state: Partial<SessionState> = {})
     await flushPromises();
   };
   const tap = async (selector: string, index = 0) => {
-    await wrapper.findAll(selector)[index].trigger('click');
+    await itemAt(wrapper.findAll(selector), index).trigger('click');
     await flushPromises();
   };
   const cellNames = () => wrapper.findAll('.news-menu__cell').map((cell) => cell.text());

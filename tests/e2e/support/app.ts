@@ -70,7 +70,7 @@ export async function expectDialog(page: Page, text: string): Promise<void> {
 
 /** The route in the address fragment: its path and query. */
 export function route(page: Page): { path: string; query: Record<string, string> } {
-  const [path, query = ''] = new URL(page.url()).hash.slice(1).split('?');
+  const [path = '', query = ''] = new URL(page.url()).hash.slice(1).split('?');
   return { path, query: Object.fromEntries(new URLSearchParams(query)) };
 }
 

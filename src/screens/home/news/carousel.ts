@@ -1,11 +1,10 @@
-import { computed, ref, type Ref } from 'vue';
+import { computed, ref, useTemplateRef, type Ref } from 'vue';
 import type { SwipeInstance } from 'vant';
 
 /** A slide's name for a screen reader: its place among the slides. */
 export const slideLabel = (index: number, total: number): string => `第${index + 1}张，共${total}张`;
 
 export interface Carousel {
-  swipe: Ref<SwipeInstance | undefined>;
   /** The kit's autoplay interval: 0 (still) while the focus or a mouse is in the carousel. */
   autoplay: Ref<number>;
   /** To bind with v-on on the carousel. */
@@ -19,12 +18,12 @@ export interface Carousel {
 }
 
 /**
- * Keyboard care for a carousel whose slides carry `data-slide="<index>"`: it holds still while
- * the focus or a mouse is in it, so nothing moves away under a reader, and a slide whose control
- * takes the focus turns into view.
+ * Keyboard care for a carousel marked `ref="swipe"` whose slides carry `data-slide="<index>"`: it
+ * holds still while the focus or a mouse is in it, so nothing moves away under a reader, and a
+ * slide whose control takes the focus turns into view.
  */
 export function useCarousel(autoplayMs: number): Carousel {
-  const swipe = ref<SwipeInstance>();
+  const swipe = useTemplateRef<SwipeInstance>('swipe');
   const focused = ref(false);
   const hovered = ref(false);
   const autoplay = computed(() => (focused.value || hovered.value ? 0 : autoplayMs));
@@ -47,7 +46,6 @@ export function useCarousel(autoplayMs: number): Carousel {
     if (root.scrollLeft !== 0) root.scrollLeft = 0;
   }
   return {
-    swipe,
     autoplay,
     listeners: {
       focusin,

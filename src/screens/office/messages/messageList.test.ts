@@ -5,6 +5,7 @@ import { fake } from '@/test/catalogueMock';
 import { mountScreen } from '@/test/screen';
 import { sent } from '@/test/wire';
 import type { MessageRecord } from '@/core/answers';
+import type { OperationName } from '@/core/catalogue';
 import { handedMessage, isUnread, offersMarkRead, useMessageList } from './messageList';
 import { fakeInbox, message, messages } from './testing';
 
@@ -102,7 +103,7 @@ describe('the message list', () => {
     expect(ids()).toEqual(range(1, 6));
   });
 
-  it.each<['remove' | 'markRead', string]>([
+  it.each<['remove' | 'markRead', OperationName]>([
     ['remove', 'deleteMessage'],
     ['markRead', 'isRead'],
   ])('leaves the list as it is when %s fails', async (action, operation) => {
