@@ -7,6 +7,7 @@ import {
   resetStartShell,
   START_SHELL_LIMIT_MS,
 } from './startShell';
+import type { EarlyAnswer } from './http/early';
 import { START_SHELL_ID, START_SHELL_ON, startShellMarkup, startShellScript } from './startShellPage';
 
 const HOME_INFO = '/infoplat/reception/ws/front-ws-article!getIndexArticle.json';
@@ -120,16 +121,17 @@ describe('taking the start shell down', () => {
 interface Early {
   url: string;
   body: string;
-  answer: Promise<Response>;
+  answer: Promise<EarlyAnswer>;
 }
 
-function sendEarly(answer: Promise<Response>, url = HOME_INFO): Early {
+function sendEarly(answer: Promise<EarlyAnswer>, url = HOME_INFO): Early {
   const early = { url, body: '{}', answer };
   window.__earlyRequests = [early];
   return early;
 }
 
-const json = (body: unknown) => Promise.resolve(new Response(JSON.stringify(body)));
+const answer = (status: number, text: string): Promise<EarlyAnswer> => Promise.resolve({ status, text });
+const json = (body: unknown) => answer(200, JSON.stringify(body));
 
 async function runShellScript(): Promise<void> {
   new Function(startShellScript(HOME_INFO))();
@@ -157,7 +159,7 @@ describe('the start shell in the page', () => {
     expect(document.querySelector<HTMLImageElement>('.start-shell__picture')?.getAttribute('src')).toBe(
       '/p/1.jpg',
     );
-    expect(await (await early.answer).json()).toEqual(INFO);
+    expect(await early.answer).toEqual({ status: 200, text: JSON.stringify(INFO) });
   });
 
   it.each([
@@ -185,13 +187,13 @@ describe('the start shell in the page', () => {
 
   it.each([
     ['a failed request', () => Promise.reject(new TypeError('offline'))],
-    ['an answer that is not JSON', () => Promise.resolve(new Response('<html>'))],
-    ['an error status', () => Promise.resolve(new Response('{}', { status: 500 }))],
+    ['an answer that is not JSON', () => answer(200, '<html>')],
+    ['an error status', () => answer(500, '{}')],
     ['no picture news', () => json({ imgArticle: [] })],
     ['a list that is not one', () => json({ imgArticle: 'x' })],
-  ])('keeps its outline and throws nothing on %s', async (_case, answer) => {
+  ])('keeps its outline and throws nothing on %s', async (_case, answerOf) => {
     pageWithShell(false);
-    sendEarly(answer());
+    sendEarly(answerOf());
     await runShellScript();
     expect(shellShows()).toBe(true);
     expect(text('.start-shell__title')).toBe('');
@@ -199,12 +201,12 @@ describe('the start shell in the page', () => {
 
   it('draws nothing into a shell the app has already taken down', async () => {
     pageWithShell(false);
-    let answer: (response: Response) => void = () => undefined;
-    sendEarly(new Promise((resolve) => (answer = resolve)));
+    let answerWith: (answer: EarlyAnswer) => void = () => undefined;
+    sendEarly(new Promise((resolve) => (answerWith = resolve)));
     await runShellScript();
     const shell = document.getElementById(START_SHELL_ID)!;
     dropStartShell();
-    answer(new Response(JSON.stringify(INFO)));
+    answerWith({ status: 200, text: JSON.stringify(INFO) });
     await vi.runAllTimersAsync();
     expect(shell.querySelector('.start-shell__title')?.textContent).toBe('');
   });

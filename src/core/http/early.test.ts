@@ -32,7 +32,8 @@ describe('early requests', () => {
         credentials: 'same-origin',
       });
       const answer = takeEarly(HOME_INFO.url, HOME_INFO.body);
-      await expect(answer?.then((response) => response.json())).resolves.toEqual({ imgArticle: [] });
+      // Read whole before anyone takes it, so that the app's first render can use it.
+      await expect(answer).resolves.toEqual({ status: 200, text: '{"imgArticle":[]}' });
     },
   );
 

@@ -87,18 +87,19 @@ export const send: Transport = async (req) => {
   const timer = req.timeoutMs ? setTimeout(() => controller.abort(), req.timeoutMs) : undefined;
   try {
     const early = req.method === 'POST' && body !== undefined ? takeEarly(url, body) : undefined;
-    const response = await (early
-      ? untilAborted(early, controller.signal)
-      : fetch(url, {
-          method: req.method,
-          headers,
-          body,
-          credentials: 'same-origin',
-          signal: controller.signal,
-        }));
+    if (early) {
+      const answer = await untilAborted(early, controller.signal);
+      return { status: answer.status, data: parseBody(answer.text) };
+    }
+    const response = await fetch(url, {
+      method: req.method,
+      headers,
+      body,
+      credentials: 'same-origin',
+      signal: controller.signal,
+    });
     // The time-out also covers the body, which can stall after the status has come.
-    const text = early ? untilAborted(response.text(), controller.signal) : response.text();
-    return { status: response.status, data: parseBody(await text) };
+    return { status: response.status, data: parseBody(await response.text()) };
   } catch (error) {
     throw new NoAnswer(error, controller.signal.aborted);
   } finally {
