@@ -40,6 +40,7 @@ startApp({
       app.mount('#app');
       // It mends what is on the page when it is installed, and watches for what comes after.
       afterFirstScreen(() => loadLaterStyles());
+      afterFirstScreen(() => router.addLater());
       afterFirstScreen(() => installKitAccess());
       afterFirstScreen(() => startServiceWorker());
     }),

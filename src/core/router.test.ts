@@ -3,8 +3,14 @@ import { itemAt } from '@/test/items';
 import { createMemoryHistory, createWebHashHistory, START_LOCATION, type RouteRecordRaw } from 'vue-router';
 import { defineComponent } from 'vue';
 import { lazy, SCREEN_LOAD_LIMIT_MS } from './lazy';
-import { createAppRouter, createScrollBehavior, SCROLL_RESTORE_LIMIT_MS, whenScrollable } from './router';
-import { routes } from './routes';
+import {
+  createAppRouter,
+  createScrollBehavior,
+  SCROLL_RESTORE_LIMIT_MS,
+  splitForStart,
+  whenScrollable,
+} from './router';
+import { NOT_FOUND_ROUTE, routes } from './routes';
 
 const Screen = defineComponent({ render: () => null });
 
@@ -114,6 +120,52 @@ describe('router', () => {
     await router.push('/');
     await router.push('/once');
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a start on the home screen', () => {
+  const notFound = { path: '/:pathMatch(.*)*', name: NOT_FOUND_ROUTE, component: Screen };
+  const names = (records: RouteRecordRaw[]) => records.map((record) => record.name);
+
+  it.each([
+    ['/', ['index', NOT_FOUND_ROUTE]],
+    ['/?from=push', ['index', NOT_FOUND_ROUTE]],
+    ['/car/car_care', names(routes)],
+    ['/office/to/person/0', names(routes)],
+  ])('at %s builds %j first', (path, first) => {
+    const [built, later] = splitForStart(routes, path);
+    expect(names(built)).toEqual(first);
+    expect(names([...built, ...later]).sort()).toEqual(names(routes).sort());
+  });
+
+  /** The home route and the not-found one first, the table's others held back. */
+  const heldBack = () => createAppRouter([table[0]!, notFound], createMemoryHistory(), table.slice(1));
+
+  it('opens a held-back screen at its own address and keeps the push’s query', async () => {
+    const router = heldBack();
+    await router.push('/');
+    await router.push({ path: '/office/to/person/3', query: { from: 'home' } });
+    expect(router.currentRoute.value.name).toBe('person');
+    expect(router.currentRoute.value.params).toEqual({ idx: '3' });
+    expect(router.currentRoute.value.fullPath).toBe('/office/to/person/3?from=home');
+    await router.push('/car/car_care');
+    expect(router.currentRoute.value.name).toBe('car_care');
+  });
+
+  it('still shows the not-found screen for an address that no route takes', async () => {
+    const router = heldBack();
+    await router.push('/nowhere');
+    expect(router.currentRoute.value.name).toBe(NOT_FOUND_ROUTE);
+    expect(router.currentRoute.value.fullPath).toBe('/nowhere');
+  });
+
+  it('builds the held-back routes when asked, once', () => {
+    const router = heldBack();
+    expect(router.resolve('/car/car_care').name).toBe(NOT_FOUND_ROUTE);
+    router.addLater();
+    router.addLater();
+    expect(router.resolve('/car/car_care').name).toBe('car_care');
+    expect(router.getRoutes()).toHaveLength(table.length + 1);
   });
 });
 
