@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../server/app.ts';
-import { MAIN_SERVICE } from '../server/shared/http.ts';
+import { MAIN_SERVICE } from '../server/shared/addresses.ts';
 import { median, percentile } from './stats.ts';
 
 const CONNECTIONS = 200;

@@ -10,7 +10,8 @@ import { registerChaos } from './chaos.ts';
 import { openDatabase } from './database.ts';
 import { HashQueue } from './security.ts';
 import { securityHeaders } from './shared/headers.ts';
-import { HttpError, MAIN_SERVICE, type RouteContext } from './shared/http.ts';
+import { MAIN_SERVICE } from './shared/addresses.ts';
+import { HttpError, type RouteContext } from './shared/http.ts';
 import { PURGE_INTERVAL_MS, purgeStale } from './shared/purge.ts';
 import { loadSettings, type Settings } from './settings.ts';
 

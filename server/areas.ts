@@ -1,18 +1,18 @@
-import { accountsArea } from './routes/accounts.ts';
-import { addressBookArea } from './routes/addressBook.ts';
-import { canteenArea } from './routes/canteen.ts';
-import { contentArea } from './routes/content.ts';
-import { devArea } from './routes/dev.ts';
-import { dutyArea } from './routes/duty.ts';
-import { logsArea } from './routes/logs.ts';
-import { leaveArea } from './routes/leave.ts';
-import { meetingsArea } from './routes/meetings.ts';
-import { messagesArea } from './routes/messages.ts';
-import { newsArea } from './routes/news.ts';
-import { opinionsArea } from './routes/opinions.ts';
-import { pushArea } from './routes/push.ts';
-import { shopArea } from './routes/shop.ts';
-import { workArea } from './routes/work.ts';
+import { accountsArea } from './areas/accounts/routes.ts';
+import { addressBookArea } from './areas/addressBook/routes.ts';
+import { canteenArea } from './areas/canteen/routes.ts';
+import { contentArea } from './areas/content/routes.ts';
+import { devArea } from './areas/dev/routes.ts';
+import { dutyArea } from './areas/duty/routes.ts';
+import { logsArea } from './areas/logs/routes.ts';
+import { leaveArea } from './areas/leave/routes.ts';
+import { meetingsArea } from './areas/meetings/routes.ts';
+import { messagesArea } from './areas/messages/routes.ts';
+import { newsArea } from './areas/news/routes.ts';
+import { opinionsArea } from './areas/opinions/routes.ts';
+import { pushArea } from './areas/push/routes.ts';
+import { shopArea } from './areas/shop/routes.ts';
+import { workArea } from './areas/work/routes.ts';
 import type { Area } from './shared/http.ts';
 
 /**

@@ -11,7 +11,7 @@ import {
   seededRandom,
   type ChaosKind,
 } from './chaos.ts';
-import { NEWS_SITE_ID } from './db/news.ts';
+import { NEWS_SITE_ID } from './areas/news/db.ts';
 import { loadSettings } from './settings.ts';
 import { testServer } from './testing.ts';
 

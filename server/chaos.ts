@@ -1,7 +1,6 @@
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { INFO_BASE } from './routes/news.ts';
-import { MAIN_SERVICE } from './shared/http.ts';
+import { INFO_BASE, MAIN_SERVICE } from './shared/addresses.ts';
 
 /** The ways an answer goes wrong, in the order their shares are laid out. */
 export const CHAOS_KINDS = [

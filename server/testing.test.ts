@@ -1,23 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cityDay } from './shared/calendar.ts';
-import {
-  addMeeting,
-  DEMO_ACCOUNTS,
-  expireTokens,
-  forgetTokens,
-  MEETING_ROOMS,
-  postForm,
-  roomId,
-  seededMeetings,
-  seededRoster,
-  signIn,
-  storedSuggestions,
-  TestClock,
-  testServer,
-  userByMobile,
-  userId,
-} from './testing.ts';
+import { DEMO_ACCOUNTS, expireTokens, forgetTokens, userByMobile } from './areas/accounts/testing.ts';
+import { seededRoster } from './areas/duty/testing.ts';
+import { addMeeting, MEETING_ROOMS, roomId, seededMeetings } from './areas/meetings/testing.ts';
+import { storedSuggestions } from './areas/opinions/testing.ts';
+import { postForm, signIn, TestClock, testServer, userId } from './testing.ts';
 
 const COUNT = '/api/office-messagec/app/count';
 let app: FastifyInstance;

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { brotliCompressSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NEWS_SITE_ID } from '../db/news.ts';
+import { NEWS_SITE_ID } from '../areas/news/db.ts';
 import { directives, policyDigest as digest, testServer } from '../testing.ts';
 import {
   appPolicy,

@@ -9,20 +9,19 @@ export interface RouteContext {
   now: () => number;
 }
 
-/** The main service's address prefix; areas mount under it unless they name another. */
-export const MAIN_SERVICE = '/api';
-
 /**
- * A part of the stand-in: its tables, its demo rows and its routes. To add one, write
- * `db/<name>.ts` with the tables (`schema`), the seed and the queries (none for an area without
- * tables), and `routes/<name>.ts` with the routes and this record; put the record in the list in
- * `areas.ts`, and raise `SCHEMA_VERSION` in `database.ts` when tables come or change. Routes are
- * written relative to `prefix`:
+ * A part of the stand-in: its tables, its demo rows and its routes. To add one, make a folder
+ * `areas/<name>/` with `routes.ts` (the routes and this record) and, for an area with tables,
+ * `db.ts` (the tables as `schema`, the seed and the queries; split into `schema.ts`, `seed.ts`
+ * and files of queries when it grows), beside its tests and its test helpers (`testing.ts`); put
+ * the record in the list in `areas.ts`, and raise `SCHEMA_VERSION` in `database.ts` when tables
+ * come or change. Routes are written relative to `prefix`:
  *
  *   { name: 'messages', schema, seed, routes: (app, ctx) => app.post('/office-messagec/app/count', …) }
  *
- * answers at `/api/office-messagec/app/count`. An area imports only its own two files and the
- * modules in `shared/`; what two areas need alike moves there.
+ * answers at `/api/office-messagec/app/count`. An area imports only its own folder and the
+ * modules in `shared/`; what two areas need alike moves there, and nothing outside the areas but
+ * `areas.ts` imports one.
  */
 export interface Area {
   name: string;

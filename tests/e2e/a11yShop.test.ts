@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { pickupText, staffOrders } from '../../server/testing.ts';
+import { pickupText, staffOrders } from '../../server/areas/shop/testing.ts';
 import { expectTarget, onScreen, settleAnimations, signInByAccount, tabTo } from './support/app.ts';
 import { blocking, scan, trackRequests } from './support/axe.ts';
 import { newPhonePage } from './support/browser.ts';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { ADDRESS_BOOK } from '../../server/testing.ts';
+import { ADDRESS_BOOK } from '../../server/areas/addressBook/db.ts';
 import { screenshot, test } from './support/fixtures.ts';
 import { expectDialog, route, settleAnimations, signInByAccount } from './support/app.ts';
 

@@ -1,7 +1,9 @@
 import type { Locator, Page, Request } from 'playwright-core';
 import { describe, expect, vi } from 'vitest';
 import { isChaosTarget } from '../../server/chaos.ts';
-import { ordersOfUser, storedLogs, storedSuggestions } from '../../server/testing.ts';
+import { storedLogs } from '../../server/areas/logs/testing.ts';
+import { storedSuggestions } from '../../server/areas/opinions/testing.ts';
+import { ordersOfUser } from '../../server/areas/shop/testing.ts';
 import { screenshot, test, touchDrag, type Point } from './support/fixtures.ts';
 import {
   onScreen,

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { INJECTION_CORPUS } from '../corpus.ts';
-import { pickupText, staffOrders } from '../../server/testing.ts';
+import { pickupText, staffOrders } from '../../server/areas/shop/testing.ts';
 import { signInByAccount } from './support/app.ts';
 import { launchBrowser, newPhonePage } from './support/browser.ts';
 import { fakeCameraArgs, qrCodeVideo } from './support/fakeCamera.ts';

@@ -1,6 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { leaveBalances, leaveTypeId, postJson, signIn, userId } from '../../server/testing.ts';
+import { leaveBalances, leaveTypeId } from '../../server/areas/leave/testing.ts';
+import { postJson, signIn, userId } from '../../server/testing.ts';
 import { screenshot, test, touchDrag } from './support/fixtures.ts';
 import {
   confirmDialog,

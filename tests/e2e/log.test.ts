@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { addLog, LOG_COUNTS, logWorkChoices, storedLogs } from '../../server/testing.ts';
+import { addLog, LOG_COUNTS, storedLogs } from '../../server/areas/logs/testing.ts';
+import { logWorkChoices } from '../../server/areas/work/testing.ts';
 import { screenshot, test, touchDrag, type Point } from './support/fixtures.ts';
 import {
   cancelDialog,

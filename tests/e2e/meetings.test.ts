@@ -1,13 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import {
-  MEETING_ROOMS,
-  seededApplications,
-  seededBookings,
-  signIn,
-  staffSubmissions,
-  userId,
-} from '../../server/testing.ts';
+import { MEETING_ROOMS, seededApplications, seededBookings } from '../../server/areas/meetings/testing.ts';
+import { signIn, userId } from '../../server/testing.ts';
+import { staffSubmissions } from '../../server/tests/submissions.ts';
 import { screenshot, test, touchDrag, type Point } from './support/fixtures.ts';
 import {
   confirmDialog,

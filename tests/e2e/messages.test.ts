@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { setInbox, type InboxMessage } from '../../server/testing.ts';
+import { setInbox, type InboxMessage } from '../../server/areas/messages/testing.ts';
 import { screenshot, test, touchDrag, type Point } from './support/fixtures.ts';
 import { expectToast, route, settleAnimations, signInByAccount } from './support/app.ts';
 

@@ -1,6 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { addMeeting, seededMeetings, seededRoster } from '../../server/testing.ts';
+import { seededRoster } from '../../server/areas/duty/testing.ts';
+import { addMeeting, seededMeetings } from '../../server/areas/meetings/testing.ts';
 import { screenshot, test } from './support/fixtures.ts';
 import {
   cancelDialog,

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { setInbox, storedSuggestions } from '../../server/testing.ts';
+import { setInbox } from '../../server/areas/messages/testing.ts';
+import { storedSuggestions } from '../../server/areas/opinions/testing.ts';
 import { screenshot, test } from './support/fixtures.ts';
 import { confirmDialog, expectDialog, headerBadge, onScreen, route, signInByAccount } from './support/app.ts';
 

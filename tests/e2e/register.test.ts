@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { userByMobile } from '../../server/testing.ts';
+import { userByMobile } from '../../server/areas/accounts/testing.ts';
 import { readSmsCode, screenshot, test, touchDrag } from './support/fixtures.ts';
 import {
   confirmDialog,

@@ -1,5 +1,5 @@
 import { describe, expect } from 'vitest';
-import { forgetTokens } from '../../server/testing.ts';
+import { forgetTokens } from '../../server/areas/accounts/testing.ts';
 import { screenshot, test } from './support/fixtures.ts';
 import {
   cancelDialog,

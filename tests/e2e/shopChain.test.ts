@@ -2,7 +2,6 @@ import type { Page, Request, Route } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import {
   cartOf,
-  getWithToken,
   ordersOfUser,
   pickupText,
   PICKUP_ORIGIN,
@@ -10,10 +9,9 @@ import {
   seededActivity,
   setGoodsStock,
   shopGoods,
-  signIn,
   staffOrders,
-  userId,
-} from '../../server/testing.ts';
+} from '../../server/areas/shop/testing.ts';
+import { getWithToken, signIn, userId } from '../../server/testing.ts';
 import {
   confirmDialog,
   expectDialog,

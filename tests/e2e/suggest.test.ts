@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { storedSuggestions, userId } from '../../server/testing.ts';
+import { storedSuggestions } from '../../server/areas/opinions/testing.ts';
+import { userId } from '../../server/testing.ts';
 import { readSmsCode, screenshot, test } from './support/fixtures.ts';
 import type { StandIn } from './support/standIn.ts';
 import {

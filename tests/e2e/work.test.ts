@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { listedWork } from '../../server/testing.ts';
+import { listedWork } from '../../server/areas/work/testing.ts';
 import { screenshot, test, touchDrag } from './support/fixtures.ts';
 import { expectToast, route, settleAnimations, signInByAccount } from './support/app.ts';
 

@@ -1,16 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { INJECTION_CORPUS } from '../../corpus.ts';
-import {
-  addLog,
-  addMeeting,
-  FORM_TYPE,
-  lastCode,
-  logWorkChoices,
-  MEETING_ROOMS,
-  postForm,
-  setInbox,
-  userId,
-} from '../../../server/testing.ts';
+import { addLog } from '../../../server/areas/logs/testing.ts';
+import { addMeeting, MEETING_ROOMS } from '../../../server/areas/meetings/testing.ts';
+import { setInbox } from '../../../server/areas/messages/testing.ts';
+import { logWorkChoices } from '../../../server/areas/work/testing.ts';
+import { FORM_TYPE, lastCode, postForm, userId } from '../../../server/testing.ts';
 import { cityDay } from '../../../server/shared/calendar.ts';
 
 /** Titles, names and places keep to this length; contents may be longer. */

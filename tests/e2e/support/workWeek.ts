@@ -1,4 +1,4 @@
-import { holidayYear } from '../../../server/testing.ts';
+import { holidayYear } from '../../../server/areas/leave/testing.ts';
 
 export const DAY_MS = 86_400_000;
 export const CITY_MS = 8 * 3600 * 1000;
