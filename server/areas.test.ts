@@ -27,6 +27,57 @@ function importsOf(source: string): string[] {
   return patterns.flatMap((pattern) => [...source.matchAll(pattern)].map((match) => match[1]!));
 }
 
+/**
+ * The server files that `file` imports or re-exports statically, types included, from their
+ * module names; a dynamic `import()` runs later and closes no loop. Names outside `known` (a
+ * package, or a module name written in a test's fixture) are left out.
+ */
+function staticImports(file: string, source: string, known: ReadonlySet<string>): string[] {
+  const patterns = [
+    /\b(?:import|export)\b[^'"`;]*?\bfrom\s*['"]([^'"]+)['"]/g,
+    /\bimport\s*['"]([^'"]+)['"]/g,
+  ];
+  return patterns
+    .flatMap((pattern) => [...source.matchAll(pattern)].map((match) => match[1]!))
+    .filter((imported) => imported.startsWith('.'))
+    .map((imported) => posix.normalize(posix.join(posix.dirname(file), imported)))
+    .filter((target) => known.has(target));
+}
+
+/** The import graph of `sources` (a path under server/ to its text): each file to those it imports. */
+function importGraph(sources: ReadonlyMap<string, string>): Map<string, string[]> {
+  const known = new Set(sources.keys());
+  return new Map([...sources].map(([file, source]) => [file, staticImports(file, source, known)]));
+}
+
+/**
+ * An import loop of `graph`, as the files around it with the first one again at the end
+ * (`['a.ts', 'b.ts', 'a.ts']`), or undefined when there is none: a depth-first walk that meets a
+ * file still open on its own path.
+ */
+function findCycle(graph: ReadonlyMap<string, readonly string[]>): string[] | undefined {
+  const done = new Set<string>();
+  const path: string[] = [];
+  const visit = (file: string): string[] | undefined => {
+    path.push(file);
+    for (const next of graph.get(file) ?? []) {
+      const open = path.indexOf(next);
+      if (open >= 0) return [...path.slice(open), next];
+      if (done.has(next)) continue;
+      const found = visit(next);
+      if (found) return found;
+    }
+    path.pop();
+    done.add(file);
+    return undefined;
+  };
+  for (const file of [...graph.keys()].sort()) {
+    const found = done.has(file) ? undefined : visit(file);
+    if (found) return found;
+  }
+  return undefined;
+}
+
 /** The area that a path under server/ belongs to, or undefined for a module that areas share. */
 const areaOf = (file: string) => /^areas\/([^/]+)\//.exec(file)?.[1];
 
@@ -96,6 +147,54 @@ describe('areas', () => {
       const folder = `${serverDir}areas/${area.name}/`;
       expect(existsSync(`${folder}db.ts`) || existsSync(`${folder}schema.ts`)).toBe(true);
     }
+  });
+
+  it('import one another without a loop', () => {
+    const graph = importGraph(
+      new Map(serverFiles.map((file) => [file, readFileSync(`${serverDir}${file}`, 'utf8')])),
+    );
+    expect(graph.get('app.ts')).toContain('areas.ts');
+    expect(findCycle(graph)).toBeUndefined();
+  });
+
+  it.each<[string, Record<string, string>, string[] | undefined]>([
+    [
+      'a loop closed by a type import',
+      {
+        'chaos.ts': "import { INFO_BASE } from './areas/news/routes.ts';",
+        'areas/news/routes.ts': "import { badRequest } from '../../shared/http.ts';",
+        'shared/http.ts': "import type { Settings } from '../settings.ts';",
+        'settings.ts': "import { parseChaos } from './chaos.ts';",
+      },
+      ['areas/news/routes.ts', 'shared/http.ts', 'settings.ts', 'chaos.ts', 'areas/news/routes.ts'],
+    ],
+    [
+      'a loop through a re-export',
+      {
+        'a.ts': "export * from './b.ts';",
+        'b.ts': "export { a } from './a.ts';\nimport './c.ts';",
+        'c.ts': '',
+      },
+      ['a.ts', 'b.ts', 'a.ts'],
+    ],
+    ['a file that imports itself', { 'a.ts': "import { x } from './a.ts';" }, ['a.ts', 'a.ts']],
+    [
+      'two paths to one file',
+      {
+        'app.ts': "import { a } from './a.ts';\nimport { b } from './b.ts';",
+        'a.ts': "import { c } from './shared/c.ts';",
+        'b.ts': "import { c } from './shared/c.ts';",
+        'shared/c.ts': "import Database from 'better-sqlite3';",
+      },
+      undefined,
+    ],
+    [
+      'a loop only through a dynamic import',
+      { 'a.ts': "import { b } from './b.ts';", 'b.ts': "const a = await import('./a.ts');" },
+      undefined,
+    ],
+  ])('find %s', (_case, sources, cycle) => {
+    expect(findCycle(importGraph(new Map(Object.entries(sources))))).toEqual(cycle);
   });
 
   it('register the content area, with its catch-all, last', () => {
