@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { badRequest } from './http.ts';
+import { badRequest, type RouteContext } from './http.ts';
 
 /** The header in which the app names one submission; a retry of it carries the same id. */
 export const REQUEST_ID_HEADER = 'x-request-id';
@@ -34,16 +34,28 @@ export function readRequestId(request: FastifyRequest): string | undefined {
   return value;
 }
 
+/** The operations whose submissions create something, each answered once per request id. */
+export type SubmittingOperation =
+  'suggest' | 'applyConf' | 'saveLog' | 'submitvacation' | 'add_goods_car' | 'submit_order_list';
+
 export interface Submission<T> {
   /** Whose ids these are: `user:7`, or `guest:` and the number a guest proves. */
   owner: string;
   /** The operation's name; one id may not stand for two operations. */
-  operation: string;
+  operation: SubmittingOperation;
   /** The request id, or undefined when the request carries none. */
   id: string | undefined;
-  now: number;
-  /** Whether an answer created something, and is kept to answer a retry. */
-  created: (answer: T) => boolean;
+  /** Whether an answer created something, and is kept to answer a retry; every answer when left out. */
+  created?: (answer: T) => boolean;
+}
+
+/** A signed-in user's submission of `operation`, named by the request id that `request` carries. */
+export function userSubmission(
+  request: FastifyRequest,
+  userId: number,
+  operation: SubmittingOperation,
+): Submission<unknown> {
+  return { owner: userOwner(userId), operation, id: readRequestId(request) };
 }
 
 /**
@@ -53,10 +65,13 @@ export interface Submission<T> {
  * transaction, so two copies arriving together still create one thing. Without an id, `work`
  * runs in such a transaction all the same.
  *
- *   once(db, { owner: 'user:7', operation: 'applyConf', id, now, created: (a) => a.code === 0 }, file)
+ *   once(ctx, userSubmission(request, user.id, 'applyConf'), () => file(…))
+ *   once(ctx, { ...userSubmission(request, user.id, 'add_goods_car'), created: (a) => a.data === 0 }, add)
  */
-export function once<T>(db: Database.Database, submission: Submission<T>, work: () => T): T {
-  const { owner, operation, id, now } = submission;
+export function once<T>(ctx: Pick<RouteContext, 'db' | 'now'>, submission: Submission<T>, work: () => T): T {
+  const { db } = ctx;
+  const { owner, operation, id, created = () => true } = submission;
+  const now = ctx.now();
   return db
     .transaction((): T => {
       if (id === undefined) return work();
@@ -66,7 +81,7 @@ export function once<T>(db: Database.Database, submission: Submission<T>, work: 
         .get(owner, operation, id) as string | undefined;
       if (prior !== undefined) return JSON.parse(prior) as T;
       const answer = work();
-      if (submission.created(answer)) {
+      if (created(answer)) {
         db.prepare('DELETE FROM request_ids WHERE created_at < ?').run(now - REQUEST_ID_TTL_MS);
         db.prepare(
           'INSERT INTO request_ids (owner, operation, request_id, answer, created_at) VALUES (?, ?, ?, ?, ?)',

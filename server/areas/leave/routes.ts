@@ -3,7 +3,7 @@ import { cityDay, cityMinute, isDay } from '../../shared/calendar.ts';
 import { readFields, readId, readRecord, textLength } from '../../shared/fields.ts';
 import { badRequest, type Area, type RouteContext } from '../../shared/http.ts';
 import { PAGE_FROM_ONE, readPage } from '../../shared/paging.ts';
-import { once, readRequestId, userOwner } from '../../shared/requestIds.ts';
+import { once, userSubmission } from '../../shared/requestIds.ts';
 import { CODES, requireCode, requireOwnId, type Caller } from '../../shared/users.ts';
 import { isHalf, type HalfDay } from '../../shared/workdays.ts';
 import {
@@ -146,14 +146,7 @@ export function registerLeaveRoutes(app: FastifyInstance, ctx: RouteContext): vo
       dateNum: readDecimal(body, 'dateNum', true),
       status: form.status,
     };
-    const submission = {
-      owner: userOwner(user.id),
-      operation: 'submitvacation',
-      id: readRequestId(request),
-      now: ctx.now(),
-      created: () => true,
-    };
-    return once(db, submission, () => {
+    return once(ctx, userSubmission(request, user.id, 'submitvacation'), () => {
       const { id } = submitLeave(db, user, leave, window(), ctx.now());
       return { code: 0, msg: '提交成功', data: { id } };
     });

@@ -15,7 +15,7 @@ import { isDay } from '../../shared/calendar.ts';
 import { readFields, readRecord, textLength } from '../../shared/fields.ts';
 import { badRequest, notFound, type Area, type RouteContext } from '../../shared/http.ts';
 import { FROM_ONE, readPage } from '../../shared/paging.ts';
-import { once, readRequestId, userOwner } from '../../shared/requestIds.ts';
+import { once, userSubmission } from '../../shared/requestIds.ts';
 import { CODES, requireCode } from '../../shared/users.ts';
 
 const GONE = '日志不存在或已删除';
@@ -73,14 +73,7 @@ export function registerLogRoutes(app: FastifyInstance, ctx: RouteContext): void
       if (!updateLog(ctx.db, user.id, readRowId(id, 'id'), entry)) throw notFound(GONE);
       return saved;
     }
-    const submission = {
-      owner: userOwner(user.id),
-      operation: 'saveLog',
-      id: readRequestId(request),
-      now: ctx.now(),
-      created: () => true,
-    };
-    return once(ctx.db, submission, () => {
+    return once(ctx, userSubmission(request, user.id, 'saveLog'), () => {
       insertLog(ctx.db, user.id, entry);
       return saved;
     });

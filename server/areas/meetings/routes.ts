@@ -13,7 +13,7 @@ import { cityDay, cityMinute, isDay } from '../../shared/calendar.ts';
 import { hasVisibleText, readFields, readId, readRecord, textLength } from '../../shared/fields.ts';
 import { badRequest, HttpError, type Area, type RouteContext } from '../../shared/http.ts';
 import { PAGE_NUMBER, readPage } from '../../shared/paging.ts';
-import { once, readRequestId, userOwner } from '../../shared/requestIds.ts';
+import { once, userSubmission } from '../../shared/requestIds.ts';
 import {
   CODES,
   holdsCode,
@@ -149,15 +149,8 @@ export function registerMeetingRoutes(app: FastifyInstance, ctx: RouteContext): 
     if (!hasVisibleText(title)) throw badRequest('会议名称不能为空');
     if (textLength(title) > MAX_TITLE) throw badRequest(`会议名称不能超过${MAX_TITLE}个字`);
     const { day, time } = readStart(hysj);
-    const submission = {
-      owner: userOwner(user.id),
-      operation: 'applyConf',
-      id: readRequestId(request),
-      now: ctx.now(),
-      created: () => true,
-    };
     // Inside `once`, so that a retry of a filed application gets its answer on any later day.
-    return once(db, submission, () => {
+    return once(ctx, userSubmission(request, user.id, 'applyConf'), () => {
       const today = requireWithinHorizon(ctx, day);
       const { meetingPendingCap } = ctx.settings;
       const outcome = fileApplication(

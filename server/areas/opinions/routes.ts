@@ -113,8 +113,13 @@ export function registerOpinionRoutes(app: FastifyInstance, ctx: RouteContext): 
     if (createUserId !== '') {
       const caller = requireUser(ctx, request);
       requireOwnId(caller, createUserId);
-      const submission = { owner: userOwner(caller.user.id), id: requestId, created };
-      return once(db, { ...submission, operation: 'suggest', now: ctx.now() }, () => {
+      const submission = {
+        owner: userOwner(caller.user.id),
+        operation: 'suggest',
+        id: requestId,
+        created,
+      } as const;
+      return once(ctx, submission, () => {
         const refusal = fault();
         if (refusal) return refused(refusal);
         if (!sameSecret(form.code, ctx.settings.suggestCode)) return WRONG_CODE;
@@ -123,8 +128,13 @@ export function registerOpinionRoutes(app: FastifyInstance, ctx: RouteContext): 
       });
     }
 
-    const submission = { owner: guestOwner(text.telPhone), id: requestId, created };
-    return once(db, { ...submission, operation: 'suggest', now: ctx.now() }, () => {
+    const submission = {
+      owner: guestOwner(text.telPhone),
+      operation: 'suggest',
+      id: requestId,
+      created,
+    } as const;
+    return once(ctx, submission, () => {
       const refusal = fault();
       if (refusal) return refused(refusal);
       if (!text.applyerName) return refused('姓名不能为空');

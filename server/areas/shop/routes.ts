@@ -3,7 +3,7 @@ import { cityMinute } from '../../shared/calendar.ts';
 import { readFields, readId, readNumber, readRecord } from '../../shared/fields.ts';
 import { MAIN_SERVICE } from '../../shared/addresses.ts';
 import { badRequest, notFound, type Area, type RouteContext } from '../../shared/http.ts';
-import { once, readRequestId, userOwner } from '../../shared/requestIds.ts';
+import { once, userSubmission } from '../../shared/requestIds.ts';
 import { requireOperator, requireOwnId, requireUser, type Caller } from '../../shared/users.ts';
 import {
   confirmPickup,
@@ -174,13 +174,10 @@ export function registerShopRoutes(app: FastifyInstance, ctx: RouteContext): voi
     const activityId = rowId(readId(body, 'activityId'), 'activityId');
     const goodsId = rowId(readId(body, 'activityGoodId'), 'activityGoodId');
     const submission = {
-      owner: userOwner(user.id),
-      operation: 'add_goods_car',
-      id: readRequestId(request),
-      now: ctx.now(),
+      ...userSubmission(request, user.id, 'add_goods_car'),
       created: (answer: { data: number }) => answer.data === 0,
     };
-    return once(db, submission, () =>
+    return once(ctx, submission, () =>
       addToCart(db, { userId: user.id, activityId, goodsId, number, now: ctx.now() })
         ? { code: 0, msg: '已加入购物车', data: 0 }
         : { code: 0, msg: '商品已抢完', data: 1 },
@@ -227,13 +224,10 @@ export function registerShopRoutes(app: FastifyInstance, ctx: RouteContext): voi
     if (!isTelephone(phone)) return { code: 1, msg: BAD_PHONE, data: null };
     const activityId = rowId(readId(body, 'activityId'), 'activityId');
     const submission = {
-      owner: userOwner(user.id),
-      operation: 'submit_order_list',
-      id: readRequestId(request),
-      now: ctx.now(),
+      ...userSubmission(request, user.id, 'submit_order_list'),
       created: (answer: { code: number }) => answer.code === 0,
     };
-    return once(db, submission, () => {
+    return once(ctx, submission, () => {
       const result = submitOrder(db, {
         userId: user.id,
         activityId,
