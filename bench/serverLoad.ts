@@ -1,6 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import { NEWS_CHANNELS, NEWS_SITE_ID } from '../server/areas/news/db.ts';
 import { cityDay } from '../server/shared/calendar.ts';
+import { inTurn } from '../server/shared/lists.ts';
 import { INFO_BASE, MAIN_SERVICE } from '../server/shared/addresses.ts';
 import { loadSettings } from '../server/settings.ts';
 import { pairwise, percentile } from './stats.ts';
@@ -133,13 +134,6 @@ function platformCall(kind: RequestKind, path: string, record: object): PlannedR
     body: JSON.stringify({ siteId: NEWS_SITE_ID, ...record }),
     keepBody: true,
   };
-}
-
-/** The `n`-th of a list taken round and round. */
-function inTurn<T>(items: readonly T[], n: number): T {
-  const item = items[n % items.length];
-  if (item === undefined) throw new RangeError('there is nothing to take in turn');
-  return item;
 }
 
 /** The `n`-th request of each kind; `n` walks the files, channels, pages and days. */

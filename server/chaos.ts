@@ -89,7 +89,9 @@ function slots(value: unknown, depth = 0, found: Slot[] = []): Slot[] {
 }
 
 function pick<T>(random: () => number, items: readonly T[]): T {
-  return items[Math.floor(random() * items.length)];
+  const item = items[Math.floor(random() * items.length)];
+  if (item === undefined) throw new RangeError('there is nothing to pick from');
+  return item;
 }
 
 /**
@@ -118,7 +120,7 @@ export function mangle(body: unknown, random: () => number): unknown {
 
 /** Whether an address is an operation of the main service or the information platform. */
 export function isChaosTarget(url: string): boolean {
-  const path = url.split('?')[0];
+  const [path = ''] = url.split('?');
   if (path.startsWith(`${INFO_BASE}/`)) return true;
   return path.startsWith(`${MAIN_SERVICE}/`) && !path.startsWith(`${MAIN_SERVICE}/dev/`);
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { itemAt } from '../src/test/items.ts';
 import { HashQueue, QueueFull } from './security.ts';
 
 /** A task that finishes when told to, recording when it started. */
@@ -31,7 +32,7 @@ describe('hash queue', () => {
     expect(started).toEqual(['a', 'b']);
     expect([queue.running, queue.waiting]).toEqual([2, 3]);
 
-    tasks[1].finish();
+    itemAt(tasks, 1).finish();
     await settle();
     expect(started).toEqual(['a', 'b', 'c']);
     expect([queue.running, queue.waiting]).toEqual([2, 2]);

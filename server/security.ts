@@ -21,13 +21,15 @@ export async function hashPassword(password: string): Promise<string> {
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [N, r, p] = parts.slice(1, 4).map(Number);
-  const expected = Buffer.from(parts[5], 'hex');
-  const key = await derive(password, Buffer.from(parts[4], 'hex'), {
+  const [kind, cost, blockSize, parallel, salt, hash] = parts;
+  if (parts.length !== 6 || kind !== 'scrypt' || salt === undefined || hash === undefined) return false;
+  const N = Number(cost);
+  const r = Number(blockSize);
+  const expected = Buffer.from(hash, 'hex');
+  const key = await derive(password, Buffer.from(salt, 'hex'), {
     N,
     r,
-    p,
+    p: Number(parallel),
     maxmem: 256 * N * r,
   });
   return key.length === expected.length && timingSafeEqual(key, expected);

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import { itemAt } from '../../src/test/items.ts';
 import { MEETING_ROOMS, seededApplications, seededBookings } from '../../server/areas/meetings/testing.ts';
 import { signIn, userId } from '../../server/testing.ts';
 import { staffSubmissions } from '../../server/tests/submissions.ts';
@@ -384,7 +385,7 @@ describe('meeting application', () => {
     for (let i = 0; pending() < 20; i += 1) {
       const day = new Date(Date.UTC(2026, 1, 1 + Math.floor(i / 4))).toISOString().slice(0, 10);
       const res = await send.meeting({
-        address: MEETING_ROOMS[i % 4],
+        address: itemAt(MEETING_ROOMS, i % 4),
         hysj: `${day} ${i % 2 ? '09:00' : '14:00'}:00`,
       });
       expect(res.statusCode, res.body).toBe(200);

@@ -1,5 +1,6 @@
 import type { Page, Request, Route } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import { itemAt } from '../../src/test/items.ts';
 import {
   cartOf,
   ordersOfUser,
@@ -222,8 +223,8 @@ describe('a group-buy order from the grab to its pickup', () => {
       expect(cartOf(standIn.app, 'staff').map((line) => line.goods)).toEqual(['莲蓉蛋黄月饼', '香菇菜包']);
       await confirmDialog(staff);
       await staff.waitForURL(/#\/order\/index$/);
-      const [{ orderNo }] = ordersOfUser(standIn.app, 'staff');
-      const card = orderCard(staff, orderNo!);
+      const { orderNo } = itemAt(ordersOfUser(standIn.app, 'staff'), 0);
+      const card = orderCard(staff, orderNo);
       await activePane(staff).locator('.order-card', { hasText: orderNo }).waitFor();
       expect(await card.locator('.order-card__name').allInnerTexts()).toEqual(['五仁月饼', '鲜肉月饼']);
 

@@ -233,11 +233,13 @@ function insertAll(db: Database.Database, hashes: string[], now: number): void {
 
   const grant = db.prepare('INSERT INTO user_authorities (user_id, code) VALUES (?, ?)');
   SEED_USERS.forEach((u, ui) => {
+    const passwordHash = hashes[ui];
+    if (passwordHash === undefined) throw new Error(`no password hash for ${u.loginName}`);
     const userId = insertUser(db, {
       loginName: u.loginName,
       mobile: u.mobile,
       name: u.name,
-      passwordHash: hashes[ui],
+      passwordHash,
       unitId: u.unitId,
       address: u.address,
       telephone: u.telephone,

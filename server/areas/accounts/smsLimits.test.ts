@@ -57,7 +57,7 @@ function sendAs(
   });
 }
 
-const KINDS: Kind[] = [
+const KINDS: [Kind, Kind] = [
   {
     name: 'sign-in code',
     digits: 6,
@@ -125,10 +125,10 @@ describe.each(KINDS)('$name', (kind) => {
   });
 
   it.each([
-    ['number', (i: number) => [kind.mobile, `10.0.0.${i}`], CAPS.smsDailyPerNumber],
+    ['number', (i: number): [string, string] => [kind.mobile, `10.0.0.${i}`], CAPS.smsDailyPerNumber],
     [
       'client address',
-      (i: number) => [`1370000${String(i).padStart(4, '0')}`, '10.0.0.1'],
+      (i: number): [string, string] => [`1370000${String(i).padStart(4, '0')}`, '10.0.0.1'],
       CAPS.smsDailyPerAddress,
     ],
   ] as const)('caps the codes a day per %s', async (_label, target, cap) => {

@@ -57,13 +57,16 @@ export const MEETING_ROOMS = [
   '2号楼一楼报告厅',
   '3号楼201会议室',
   '后勤楼小会议室',
-];
+] as const;
+
+/** A seed's room, as its place in MEETING_ROOMS. */
+type RoomIndex = 0 | 1 | 2 | 3 | 4;
 
 interface MeetingSeed {
   time: string;
   title: string;
   attendees: string;
-  room: number;
+  room: RoomIndex;
   /** Login names of the attendees of a meeting that is not public. */
   privateTo?: string[];
 }
@@ -123,7 +126,7 @@ export interface ApplicationSeed {
   offset: number;
   time: string;
   title: string;
-  room: number;
+  room: RoomIndex;
   status: '待审核' | '已通过' | '未通过';
   appliedHoursAgo: number;
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { itemAt } from '../../../src/test/items.ts';
 import { applicationPlan, halfOf, meetingPlan } from './db.ts';
 import { cityDay, cityMinute } from '../../shared/calendar.ts';
 import type { Settings } from '../../settings.ts';
@@ -492,7 +493,7 @@ describe('applications under review', () => {
       .get(userId(on, login)) as number;
   /** A free half-day `i` steps along: the small room's mornings are the seed's, so not those. */
   const freeStart = (i: number) => ({
-    address: MEETING_ROOMS[i % 4],
+    address: itemAt(MEETING_ROOMS, i % 4),
     hysj: `${cityDay(clock.now(), 30 + Math.floor(i / 4))} ${i % 2 ? '09:00' : '14:00'}:00`,
   });
 

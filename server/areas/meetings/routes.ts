@@ -34,7 +34,7 @@ interface MeetingRow {
 const MAX_TITLE = 100;
 
 /** A day the app sends as YYYY-MM-DD. */
-function readDay(body: unknown, name: string): string {
+function readDay<N extends string>(body: unknown, name: N): string {
   const day = readFields(body, [name])[name];
   if (!isDay(day)) throw badRequest('日期格式不正确');
   return day;

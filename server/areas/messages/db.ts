@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { CITY_OFFSET_MS } from '../../shared/calendar.ts';
 import { userIdsByLogin } from '../../shared/users.ts';
+import { inTurn } from '../../shared/lists.ts';
 
 const STATEMENTS = `
 CREATE TABLE IF NOT EXISTS messages (
@@ -121,7 +122,7 @@ export function seedMessages(db: Database.Database, now: number): void {
       // Newest first: the unread ones are the latest, some hours apart over the last days.
       const total = inbox.read + inbox.unread;
       for (let i = 0; i < total; i++) {
-        const [title, sender, content] = MESSAGES[(i + ui) % MESSAGES.length];
+        const [title, sender, content] = inTurn(MESSAGES, i + ui);
         const createdAt = now - (1 + i * 7) * HOUR - ui * 7 * 60_000;
         message.run(userId, title, content, sender, i < inbox.unread ? 0 : 1, createdAt);
       }

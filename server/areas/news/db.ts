@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { inTurn } from '../../shared/lists.ts';
 
 /** The site whose channels the app shows. */
 export const NEWS_SITE_ID = '3e37e70e08da57c47835cec6ae1c8381';
@@ -56,7 +57,7 @@ interface LeafSeed extends Phrases {
   count: number;
   /** Every article has a picture (picture news); otherwise every sixth one has none. */
   allPictures?: boolean;
-  keyWord?: (a: string, b: string) => string;
+  keyWord?: (a: string, b: string) => string | undefined;
   summary?: (a: string, b: string, i: number) => string;
   body?: (title: string, a: string, b: string) => string[];
 }
@@ -409,7 +410,7 @@ function pairs(phrases: Phrases, count: number): [string, string][] {
   const { a, b } = phrases;
   const all: [string, string][] = [];
   for (let shift = 0; shift < b.length; shift += 1) {
-    a.forEach((first, i) => all.push([first, b[(i + shift) % b.length]]));
+    a.forEach((first, i) => all.push([first, inTurn(b, i + shift)]));
   }
   if (all.length < count) throw new Error(`only ${all.length} titles for ${count} articles`);
   return all.slice(0, count);

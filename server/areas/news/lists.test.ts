@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { itemAt } from '../../../src/test/items.ts';
 import { NEWS_SITE_ID } from './db.ts';
 import { testServer } from '../../testing.ts';
 
@@ -54,7 +55,7 @@ describe('child channels with their first page', () => {
     expect(res.statusCode).toBe(200);
     const body = res.json() as { id: string; name: string; result: Article[] }[];
     expect(body.map((c) => c.name)).toEqual(['通知公告', '公示公告']);
-    expect(body[0].id).toBe(NOTICE_CHILD);
+    expect(body[0]?.id).toBe(NOTICE_CHILD);
     for (const child of body) {
       expect(child.result).toHaveLength(10);
       expect(child.result).toEqual((await page(child.id, 0)).result);
@@ -79,7 +80,8 @@ describe('pages of a channel', () => {
     const dates = all.map((a) => a.publishDate);
     expect(dates).toEqual([...dates].sort().reverse());
     expect(all.some((a) => a.thumbnailsPath === '')).toBe(true);
-    expect(all[0].addr).toBe(`/www-content/articles/${all[0].id}.html`);
+    const newest = itemAt(all, 0);
+    expect(newest.addr).toBe(`/www-content/articles/${newest.id}.html`);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { itemAt } from '../../../src/test/items.ts';
 import { MENU_GROUPS, FESTIVAL_CHANNEL } from '../../../src/screens/home/news/menu.ts';
 import { NEWS_SITE_ID, seedNews } from './db.ts';
 import { publishDate } from './routes.ts';
@@ -29,11 +30,13 @@ interface Article {
   summary: string;
 }
 
+type HomeInfo = Record<'imgArticle' | 'bookArticle' | 'cookArticle', Article[]>;
+
 describe('home info', () => {
   it('answers the three blocks, newest first, with every article field', async () => {
     const res = await homeInfo();
     expect(res.statusCode).toBe(200);
-    const body = res.json() as Record<string, Article[]>;
+    const body = res.json() as HomeInfo;
     expect(Object.keys(body).sort()).toEqual(['bookArticle', 'cookArticle', 'imgArticle']);
     expect(body.imgArticle).toHaveLength(5);
     expect(body.bookArticle).toHaveLength(6);
@@ -48,19 +51,19 @@ describe('home info', () => {
         expect(['', `/www-content/pictures/${article.id}.svg`]).toContain(article.thumbnailsPath);
       }
     }
-    expect(body.imgArticle[0].publishDate).toBe(publishDate(clock.now()));
+    expect(itemAt(body.imgArticle, 0).publishDate).toBe(publishDate(clock.now()));
     expect(body.imgArticle.every((a) => a.thumbnailsPath !== '')).toBe(true);
     expect(body.bookArticle.map((a) => a.title).every((t) => t.startsWith('《'))).toBe(true);
-    expect(body.bookArticle[0].keyWord).toMatch(/ · /);
-    expect(body.cookArticle[0].summary).toMatch(/<b>[^<]+<\/b>/);
+    expect(itemAt(body.bookArticle, 0).keyWord).toMatch(/ · /);
+    expect(itemAt(body.cookArticle, 0).summary).toMatch(/<b>[^<]+<\/b>/);
   });
 
   it('lays dates relative to the clock', async () => {
     await app.close();
     const later = new TestClock(Date.UTC(2031, 0, 10, 4));
     ({ app } = await testServer({}, later));
-    const body = (await homeInfo()).json() as Record<string, Article[]>;
-    expect(body.imgArticle[0].publishDate).toBe('2031-01-10');
+    const body = (await homeInfo()).json() as HomeInfo;
+    expect(itemAt(body.imgArticle, 0).publishDate).toBe('2031-01-10');
   });
 
   it.each<[string, unknown]>([
@@ -134,7 +137,7 @@ describe('seeded channels', () => {
 
 describe('content host pages', () => {
   async function firstArticle(): Promise<Article> {
-    return ((await homeInfo()).json() as Record<string, Article[]>).imgArticle[0];
+    return itemAt(((await homeInfo()).json() as HomeInfo).imgArticle, 0);
   }
 
   it('serves an article page with its title, date and paragraphs', async () => {
@@ -160,8 +163,9 @@ describe('content host pages', () => {
   });
 
   it('draws a picture from the article id with its channel name', async () => {
-    const body = (await homeInfo()).json() as Record<string, Article[]>;
-    const [first, second] = body.imgArticle;
+    const body = (await homeInfo()).json() as HomeInfo;
+    const first = itemAt(body.imgArticle, 0);
+    const second = itemAt(body.imgArticle, 1);
     const one = await app.inject({ url: first.thumbnailsPath });
     const two = await app.inject({ url: second.thumbnailsPath });
     expect(one.statusCode).toBe(200);
