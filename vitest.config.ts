@@ -32,6 +32,8 @@ export default mergeConfig(
             name: 'server',
             environment: 'node',
             include: ['server/**/*.test.ts', 'bench/**/*.test.ts'],
+            // Lets the files of a run seed a stand-in once for each moment they start one at.
+            globalSetup: ['server/tests/globalSetup.ts'],
             // Every stand-in is seeded with scrypt hashes; a loaded machine needs more than 5 s.
             testTimeout: 20000,
             hookTimeout: 20000,

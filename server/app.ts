@@ -42,6 +42,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Where the line about a rebuilt database goes; the console by default. */
   notice?: (line: string) => void;
+  /** A seeded database to open in memory instead of making one (see `seededImage`). */
+  image?: Buffer;
 }
 
 // Fastify's own error codes for unreadable requests, in the app's language.
@@ -70,7 +72,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const settings: Settings = { ...loadSettings(), ...opts.settings };
   const now = opts.now ?? Date.now;
   const notice = opts.notice ?? ((line: string) => console.log(line));
-  const db = await openDatabase({ areas, settings, now: now(), notice });
+  const db = await openDatabase({ areas, settings, now: now(), notice, image: opts.image });
   try {
     const app = Fastify({
       logger: opts.logger ?? false,

@@ -18,6 +18,11 @@ export interface OpenOptions {
   now: number;
   /** Where the line about a rebuilt file goes. */
   notice: (line: string) => void;
+  /**
+   * A database already made and seeded, as `serialize()` gives it: opened in memory in place of
+   * `settings.dbPath` (which must then be ':memory:'), so that no area seeds again.
+   */
+  image?: Buffer;
 }
 
 function userTables(db: Database.Database): { type: string; name: string }[] {
@@ -47,8 +52,9 @@ function dropEverything(db: Database.Database): void {
  */
 export async function openDatabase(options: OpenOptions): Promise<Database.Database> {
   const { dbPath: path } = options.settings;
+  if (options.image && path !== ':memory:') throw new Error('a seeded image opens in memory only');
   if (path !== ':memory:') mkdirSync(dirname(resolve(path)), { recursive: true });
-  const db = new Database(path);
+  const db = new Database(options.image ?? path);
   try {
     const version = db.pragma('user_version', { simple: true }) as number;
     if (version > SCHEMA_VERSION) {
@@ -78,5 +84,19 @@ export async function openDatabase(options: OpenOptions): Promise<Database.Datab
   } catch (error) {
     db.close();
     throw error;
+  }
+}
+
+/**
+ * A new in-memory database of `areas` with their tables and demo rows, serialized: what
+ * `openDatabase` opens as its `image`. The rows depend on `now` and on the seed settings only.
+ */
+export async function seededImage(options: Pick<OpenOptions, 'areas' | 'settings' | 'now'>): Promise<Buffer> {
+  const settings = { ...options.settings, dbPath: ':memory:' };
+  const db = await openDatabase({ ...options, settings, notice: () => {} });
+  try {
+    return db.serialize();
+  } finally {
+    db.close();
   }
 }

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer } from './app.ts';
-import type { Settings } from './settings.ts';
+import { loadSettings, type Settings } from './settings.ts';
 import { userIdsByLogin } from './shared/users.ts';
+import { cachedImage } from './tests/seededImages.ts';
 
 export const DEMO_PASSWORD = 'demo123';
 export const FORM_TYPE = 'application/x-www-form-urlencoded';
@@ -20,10 +21,10 @@ export async function testServer(
   settings: Partial<Settings> = {},
   clock = new TestClock(),
 ): Promise<{ app: FastifyInstance; clock: TestClock }> {
-  const app = await buildServer({
-    settings: { dbPath: ':memory:', staticDir: '/nonexistent', devSmsOutbox: true, ...settings },
-    now: clock.now,
-  });
+  const given = { dbPath: ':memory:', staticDir: '/nonexistent', devSmsOutbox: true, ...settings };
+  const image =
+    given.dbPath === ':memory:' ? await cachedImage({ ...loadSettings(), ...given }, clock.now()) : undefined;
+  const app = await buildServer({ settings: given, now: clock.now, image });
   return { app, clock };
 }
 

@@ -2,6 +2,10 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.ts';
 
+/** The settings that a seed may read: two stand-ins seeded at one moment with these alike hold the same rows. */
+export const SEED_SETTINGS = ['demoPassword'] as const satisfies readonly (keyof Settings)[];
+export type SeedSettings = Pick<Settings, (typeof SEED_SETTINGS)[number]>;
+
 /** What every route module gets from the server. */
 export interface RouteContext {
   db: Database.Database;
@@ -32,7 +36,7 @@ export interface Area {
   /** Creates the tables; runs when the database is new or rebuilt. */
   schema?: (db: Database.Database) => void;
   /** Lays the demo rows, with dates relative to `now`; a table that holds rows is left alone. */
-  seed?: (db: Database.Database, now: number, settings: Settings) => void | Promise<void>;
+  seed?: (db: Database.Database, now: number, settings: SeedSettings) => void | Promise<void>;
   routes: (app: FastifyInstance, ctx: RouteContext) => void | Promise<void>;
 }
 
