@@ -109,17 +109,12 @@ export function registerOpinionRoutes(app: FastifyInstance, ctx: RouteContext): 
     };
     const row = { ...text, photos, createdAt: ctx.now() };
     const created = (answer: { code: string }) => answer.code === '0';
+    const suggestion = (owner: string) => ({ owner, operation: 'suggest', id: requestId, created }) as const;
 
     if (createUserId !== '') {
       const caller = requireUser(ctx, request);
       requireOwnId(caller, createUserId);
-      const submission = {
-        owner: userOwner(caller.user.id),
-        operation: 'suggest',
-        id: requestId,
-        created,
-      } as const;
-      return once(ctx, submission, () => {
+      return once(ctx, suggestion(userOwner(caller.user.id)), () => {
         const refusal = fault();
         if (refusal) return refused(refusal);
         if (!sameSecret(form.code, ctx.settings.suggestCode)) return WRONG_CODE;
@@ -128,13 +123,7 @@ export function registerOpinionRoutes(app: FastifyInstance, ctx: RouteContext): 
       });
     }
 
-    const submission = {
-      owner: guestOwner(text.telPhone),
-      operation: 'suggest',
-      id: requestId,
-      created,
-    } as const;
-    return once(ctx, submission, () => {
+    return once(ctx, suggestion(guestOwner(text.telPhone)), () => {
       const refusal = fault();
       if (refusal) return refused(refusal);
       if (!text.applyerName) return refused('姓名不能为空');
