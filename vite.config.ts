@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { contentManifest } from './scripts/content-manifest.mjs';
 import { firstScreen } from './scripts/firstScreen.mjs';
+import { eagerEntry } from './scripts/eagerEntry.mjs';
 import { laterStyles } from './scripts/laterStyles.mjs';
 import { precompress } from './scripts/precompress.mjs';
 import { iconFont } from './src/assets/icons/build.ts';
@@ -210,6 +211,7 @@ export default defineConfig(({ mode }) => {
       }),
       contentSecurityPolicy(env),
       laterStyles(LATER_STYLES_META),
+      eagerEntry(),
       installable(),
       precompress(),
       iconFont(),

@@ -1,6 +1,8 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { EAGER_HINT } from '../../scripts/eagerEntry.mjs';
+import { LATER_STYLES_META } from '../../src/core/laterStyles.ts';
 import { distDir } from './support/standIn.ts';
 
 // What the build writes into the page so that the first screen needs no round trip it can avoid.
@@ -33,5 +35,23 @@ describe('the built page', () => {
       files.filter((href) => !/^\.\/assets\/[\w-]+\.(js|css|woff2)$/.test(href) && !install.includes(href)),
     ).toEqual([]);
     expect(hrefs.some((href) => href.startsWith('data:image/svg+xml,'))).toBe(true);
+  });
+
+  it('asks for its entry script to be compiled whole as it arrives, and no other script', () => {
+    const entry = page.match(/<script type="module"[^>]*src="\.\/([^"]+)"/)![1]!;
+    expect(readFileSync(path.join(distDir, entry), 'utf8').split('\n', 1)[0]).toBe(EAGER_HINT);
+    const others = readdirSync(path.join(distDir, 'assets')).filter(
+      (name) => name.endsWith('.js') && `assets/${name}` !== entry,
+    );
+    expect(others.length).toBeGreaterThan(0);
+    for (const name of others) {
+      expect(readFileSync(path.join(distDir, 'assets', name), 'utf8').startsWith(EAGER_HINT)).toBe(false);
+    }
+  });
+
+  it('names the styles of the later screens without linking them', () => {
+    const later = page.match(new RegExp(`<meta name="${LATER_STYLES_META}" content="\\./([^"]+)"`))![1]!;
+    expect(readFileSync(path.join(distDir, later), 'utf8')).toContain('.van-');
+    expect(page).not.toMatch(new RegExp(`href="[^"]*${path.basename(later)}"`));
   });
 });
