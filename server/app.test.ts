@@ -6,11 +6,11 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeContentFiles } from '../scripts/content-manifest.mjs';
+import { precompressDir } from '../scripts/precompress.mjs';
 import { BODY_LIMIT, buildServer, MAX_NAME_BYTES, MAX_URL_LENGTH } from './app.ts';
 import { areas } from './areas.ts';
 import { IMMUTABLE, REVALIDATE } from './areas/content/routes.ts';
-import { writeContentFiles } from '../scripts/content-manifest.mjs';
-import { precompressDir } from '../scripts/precompress.mjs';
 import { isLoopback, listenRefusal, loadSettings } from './settings.ts';
 import { FORM_TYPE, signIn, testServer } from './testing.ts';
 

@@ -1,5 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import {
+  hashPassword,
+  newToken,
+  sameSecret,
+  sha256,
+  verifyAgainstNobody,
+  verifyPassword,
+} from '../../security.ts';
+import { isMobile, MAX_LENGTH, overCap, readFields, textLength } from '../../shared/fields.ts';
+import { requireAppCall, whenHashing } from '../../shared/guards.ts';
+import { badRequest, forbidden, type Area, type RouteContext } from '../../shared/http.ts';
+import { consumeCode, sendCaps, sendCode } from '../../shared/sms.ts';
+import { requireOwnId, requireUser } from '../../shared/users.ts';
+import {
   authoritiesOf,
   clearFailedSignIns,
   createAccountSchema,
@@ -15,19 +28,6 @@ import {
   unitExists,
   unitGroups,
 } from './db.ts';
-import {
-  hashPassword,
-  newToken,
-  sameSecret,
-  sha256,
-  verifyAgainstNobody,
-  verifyPassword,
-} from '../../security.ts';
-import { isMobile, MAX_LENGTH, overCap, readFields, textLength } from '../../shared/fields.ts';
-import { requireAppCall, whenHashing } from '../../shared/guards.ts';
-import { badRequest, forbidden, type Area, type RouteContext } from '../../shared/http.ts';
-import { consumeCode, sendCaps, sendCode } from '../../shared/sms.ts';
-import { requireOwnId, requireUser } from '../../shared/users.ts';
 
 const WRONG_CREDENTIALS = { errcode: 1, errmsg: '用户名或密码错误' };
 const WRONG_CODE = { errcode: 1, errmsg: '验证码错误或已过期' };

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ADDRESS_BOOK } from './db.ts';
 import { signIn, testServer } from '../../testing.ts';
+import { ADDRESS_BOOK } from './db.ts';
 
 const BOOK = '/api/office-address-book/addressBook/getAddressBook?deptInfo';
 

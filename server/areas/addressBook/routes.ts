@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { addressBookRows, createAddressBookSchema, seedAddressBook } from './db.ts';
 import type { Area, RouteContext } from '../../shared/http.ts';
 import { CODES, requireCode } from '../../shared/users.ts';
+import { addressBookRows, createAddressBookSchema, seedAddressBook } from './db.ts';
 
 interface Department {
   deptName: string;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { seedCanteen } from './db.ts';
 import { TestClock, testServer } from '../../testing.ts';
+import { seedCanteen } from './db.ts';
 
 // 2025-09-15 is a Monday; the city keeps UTC+8.
 const MONDAY_MORNING = Date.UTC(2025, 8, 15, 1, 30);

@@ -1,4 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { cityDay, cityWeek } from '../../shared/calendar.ts';
+import { CONTENT_SECURITY_POLICY, framedPagePolicy } from '../../shared/headers.ts';
+import { notFound, type Area, type RouteContext } from '../../shared/http.ts';
+import { escapeMarkup } from '../../shared/markup.ts';
 import {
   canteenAt,
   createCanteenSchema,
@@ -9,10 +13,6 @@ import {
   type DishRow,
   type Meal,
 } from './db.ts';
-import { cityDay, cityWeek } from '../../shared/calendar.ts';
-import { CONTENT_SECURITY_POLICY, framedPagePolicy } from '../../shared/headers.ts';
-import { notFound, type Area, type RouteContext } from '../../shared/http.ts';
-import { escapeMarkup } from '../../shared/markup.ts';
 
 export const MENU_BASE = '/h5/Home/Index';
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { createDutySchema, rosterOf, seedDuty, type DutyRow } from './db.ts';
 import { cityDay } from '../../shared/calendar.ts';
 import type { Area, RouteContext } from '../../shared/http.ts';
 import { CODES, holdsCode, requireUser } from '../../shared/users.ts';
+import { createDutySchema, rosterOf, seedDuty, type DutyRow } from './db.ts';
 
 export function registerDutyRoutes(app: FastifyInstance, ctx: RouteContext): void {
   // The whole roster of today, type 4 included: leaving entries out is the app's business.

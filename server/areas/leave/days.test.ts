@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { holidayYear, type CalendarDay } from './holidays.ts';
 import {
   isWorkingDay,
   shiftDay,
@@ -7,6 +6,7 @@ import {
   type Half,
   type WorkCalendar,
 } from '../../shared/workdays.ts';
+import { holidayYear, type CalendarDay } from './holidays.ts';
 
 function calendarOf(days: CalendarDay[]): WorkCalendar {
   return {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LEAVE_TYPES, leaveBalances } from './testing.ts';
 import { postJson, signIn, TestClock, testServer, userId } from '../../testing.ts';
+import { LEAVE_TYPES, leaveBalances } from './testing.ts';
 
 // The test clock stands on Monday 15 September 2025, 09:30 in the city.
 const BALANCE = '/api/vacation/api/details/';

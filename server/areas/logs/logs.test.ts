@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { grantCodes } from '../accounts/testing.ts';
-import { HOSTILE_LOG, LOG_COUNTS, LOG_MAX_LENGTH, storedLogs, type StoredLog } from './testing.ts';
 import { postForm, postJson, signIn, testServer, userId } from '../../testing.ts';
+import { HOSTILE_LOG, LOG_COUNTS, LOG_MAX_LENGTH, storedLogs, type StoredLog } from './testing.ts';
 
 const LIST = '/api/personal-log/app/loadLogs';
 const SAVE = '/api/personal-log/app/saveLog';

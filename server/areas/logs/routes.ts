@@ -1,4 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { isDay } from '../../shared/calendar.ts';
+import { readFields, readRecord, textLength } from '../../shared/fields.ts';
+import { badRequest, notFound, type Area, type RouteContext } from '../../shared/http.ts';
+import { FROM_ONE, readPage } from '../../shared/paging.ts';
+import { once, userSubmission } from '../../shared/requestIds.ts';
+import { CODES, requireCode } from '../../shared/users.ts';
 import {
   createLogSchema,
   deleteLog,
@@ -11,12 +17,6 @@ import {
   workItemName,
   type LogFields,
 } from './db.ts';
-import { isDay } from '../../shared/calendar.ts';
-import { readFields, readRecord, textLength } from '../../shared/fields.ts';
-import { badRequest, notFound, type Area, type RouteContext } from '../../shared/http.ts';
-import { FROM_ONE, readPage } from '../../shared/paging.ts';
-import { once, userSubmission } from '../../shared/requestIds.ts';
-import { CODES, requireCode } from '../../shared/users.ts';
 
 const GONE = '日志不存在或已删除';
 

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { itemAt } from '../../../src/test/items.ts';
-import { applicationPlan, halfOf, meetingPlan } from './db.ts';
 import { cityDay, cityMinute } from '../../shared/calendar.ts';
 import type { Settings } from '../../settings.ts';
 import { grantCodes } from '../accounts/testing.ts';
-import { MEETING_ROOMS, seededApplications } from './testing.ts';
 import { postJson as postJsonAs, signIn, TestClock, testServer, userId } from '../../testing.ts';
 import { staffSubmissions } from '../../tests/submissions.ts';
+import { applicationPlan, halfOf, meetingPlan } from './db.ts';
+import { MEETING_ROOMS, seededApplications } from './testing.ts';
 
 let app: FastifyInstance;
 let clock: TestClock;

@@ -1,14 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import {
-  applicationsPage,
-  createMeetingSchema,
-  fileApplication,
-  halfOf,
-  roomFlags,
-  roomsOfDay,
-  seedMeetings,
-  type ApplicationRow,
-} from './db.ts';
 import { cityDay, cityMinute, isDay } from '../../shared/calendar.ts';
 import { hasVisibleText, readFields, readId, readRecord, textLength } from '../../shared/fields.ts';
 import { badRequest, HttpError, type Area, type RouteContext } from '../../shared/http.ts';
@@ -22,6 +12,16 @@ import {
   requireOwnId,
   type Caller,
 } from '../../shared/users.ts';
+import {
+  applicationsPage,
+  createMeetingSchema,
+  fileApplication,
+  halfOf,
+  roomFlags,
+  roomsOfDay,
+  seedMeetings,
+  type ApplicationRow,
+} from './db.ts';
 
 interface MeetingRow {
   day: string;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { userId } from '../../testing.ts';
-import { applicationPlan, halfOf, insertMeeting, MEETING_ROOMS, meetingPlan, roomIds } from './db.ts';
 import { cityMinute } from '../../shared/calendar.ts';
+import { applicationPlan, halfOf, insertMeeting, MEETING_ROOMS, meetingPlan, roomIds } from './db.ts';
 
 export { MEETING_ROOMS } from './db.ts';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { INBOXES, setInbox } from './testing.ts';
 import { postForm, signIn, testServer, type TestClock } from '../../testing.ts';
+import { INBOXES, setInbox } from './testing.ts';
 
 const LIST = '/api/office-messagec/app/list';
 const LOAD = '/api/office-messagec/app/load';

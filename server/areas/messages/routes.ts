@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { createMessageSchema, deleteMessage, inboxPage, markRead, seedMessages, unreadCount } from './db.ts';
 import { readFields, readRecord } from '../../shared/fields.ts';
 import { badRequest, notFound, type Area, type RouteContext } from '../../shared/http.ts';
 import { FROM_ONE, pageCount, readPage } from '../../shared/paging.ts';
 import { requireUser } from '../../shared/users.ts';
+import { createMessageSchema, deleteMessage, inboxPage, markRead, seedMessages, unreadCount } from './db.ts';
 
 const NO_SUCH_MESSAGE = '消息不存在';
 

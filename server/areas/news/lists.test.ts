@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { itemAt } from '../../../src/test/items.ts';
-import { NEWS_SITE_ID } from './db.ts';
 import { testServer } from '../../testing.ts';
+import { NEWS_SITE_ID } from './db.ts';
 
 const WS = '/infoplat/reception/ws';
 const TEXT_LIST = `${WS}/front-ws-article!getChildChannelArticleListByChannelId.json`;

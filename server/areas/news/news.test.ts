@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { itemAt } from '../../../src/test/items.ts';
 import { MENU_GROUPS, FESTIVAL_CHANNEL } from '../../../src/screens/home/news/menu.ts';
+import { TestClock, testServer } from '../../testing.ts';
 import { NEWS_SITE_ID, seedNews } from './db.ts';
 import { publishDate } from './routes.ts';
-import { TestClock, testServer } from '../../testing.ts';
 
 const HOME = '/infoplat/reception/ws/front-ws-article!getIndexArticle.json';
 

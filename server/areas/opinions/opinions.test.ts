@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_PHOTO_BYTES, MAX_PHOTOS, PHOTO_PREFIX, SUGGESTION_BODY_LIMIT } from './routes.ts';
 import { CODE_TTL_MS, MAX_FAILED_ATTEMPTS } from '../../shared/sms.ts';
-import { storedSuggestions } from './testing.ts';
 import { lastCode, postForm, signIn, testServer, userId, type TestClock } from '../../testing.ts';
+import { MAX_PHOTO_BYTES, MAX_PHOTOS, PHOTO_PREFIX, SUGGESTION_BODY_LIMIT } from './routes.ts';
+import { storedSuggestions } from './testing.ts';
 
 const SAVE = '/api/opinion/api/save';
 const send = (phone: string) => `/api/opinion/api/sendMessage/${phone}`;

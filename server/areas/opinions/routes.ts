@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { createOpinionSchema, insertSuggestion, PHOTO_PREFIX } from './db.ts';
 import { MAX_LENGTH, overCap, readFields, readId, type Caps } from '../../shared/fields.ts';
 import { badRequest, type Area, type RouteContext } from '../../shared/http.ts';
 import { sameSecret } from '../../security.ts';
@@ -7,6 +6,7 @@ import { requireAppCall } from '../../shared/guards.ts';
 import { guestOwner, once, readRequestId, userOwner } from '../../shared/requestIds.ts';
 import { consumeCode, sendCaps, sendCode, SUGGEST_CODES } from '../../shared/sms.ts';
 import { requireOwnId, requireUser } from '../../shared/users.ts';
+import { createOpinionSchema, insertSuggestion, PHOTO_PREFIX } from './db.ts';
 
 export { PHOTO_PREFIX };
 

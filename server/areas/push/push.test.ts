@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KEEP_ALIVE_MS } from './routes.ts';
 import { PUSH_IDLE_MS, purgeStale } from '../../shared/purge.ts';
 import { testServer, type TestClock } from '../../testing.ts';
+import { KEEP_ALIVE_MS } from './routes.ts';
 
 let app: FastifyInstance;
 let clock: TestClock;

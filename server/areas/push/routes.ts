@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { addRegistration, createPushSchema, isRegistered, touchRegistration } from './db.ts';
 import { readFields } from '../../shared/fields.ts';
 import { badRequest, notFound, type Area, type RouteContext } from '../../shared/http.ts';
+import { addRegistration, createPushSchema, isRegistered, touchRegistration } from './db.ts';
 
 export const PUSH_BASE = '/push';
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeOperator } from '../accounts/testing.ts';
+import { getWithToken, signIn, TestClock, testServer, userId } from '../../testing.ts';
 import {
   confirmOrder,
   openedPickup,
@@ -11,7 +12,6 @@ import {
   seededActivity,
   staffOrders,
 } from './testing.ts';
-import { getWithToken, signIn, TestClock, testServer, userId } from '../../testing.ts';
 
 // The test clock stands on Monday 15 September 2025, 09:30 in the city.
 const ORDERS = '/api/kwb_app/order/getOrder';

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { decode } from 'jpeg-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { getWithToken, postJson, signIn, TestClock, testServer, userId } from '../../testing.ts';
 import {
   cartOf,
   ordersOfUser,
@@ -11,7 +12,6 @@ import {
   staffOrders,
   type SeededActivity,
 } from './testing.ts';
-import { getWithToken, postJson, signIn, TestClock, testServer, userId } from '../../testing.ts';
 
 // The test clock stands on Monday 15 September 2025, 09:30 in the city.
 const ACTIVITIES = '/api/kwb_app/getActivityListForApp';

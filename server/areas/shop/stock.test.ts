@@ -1,8 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cartOf, setGoodsStock, shopGoods } from './testing.ts';
 import { signIn, testServer, userId } from '../../testing.ts';
+import { cartOf, setGoodsStock, shopGoods } from './testing.ts';
 
 // Through the real HTTP server, with every request in flight at once.
 const BUYERS = ['staff', 'member', 'operator', 'chenjing'];

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { createWorkSchema, openWork, seedWork, workPage } from './db.ts';
 import { readId, readRecord } from '../../shared/fields.ts';
 import { badRequest, type Area, type RouteContext } from '../../shared/http.ts';
 import { PAGE_FROM_ONE, readPage } from '../../shared/paging.ts';
 import { CODES, requireCode, requireOwnId, type AuthorityCode, type Caller } from '../../shared/users.ts';
+import { createWorkSchema, openWork, seedWork, workPage } from './db.ts';
 
 /** The caller, who holds `code` and must name themself as `userId`. */
 function ownCaller(

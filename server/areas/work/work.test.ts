@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { postJson, signIn, testServer, userId } from '../../testing.ts';
 import { OPEN_STATES } from './db.ts';
 import { WORK_COUNTS } from './testing.ts';
-import { postJson, signIn, testServer, userId } from '../../testing.ts';
 
 const PAGE = '/api/work-manage/api/personal/page';
 const CHOICES = '/api/work-manage/api/personal';
