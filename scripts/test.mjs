@@ -2,6 +2,7 @@
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { build, ensureInstalled, findChromium, root, runBin } from './setup.mjs';
+import { typecheck } from './typecheck.mjs';
 
 const reportFile = path.join(root, 'test-results', 'vitest-report.json');
 const tally = [];
@@ -56,8 +57,8 @@ try {
   finish();
 }
 
-console.log('\n▶ Type check (vue-tsc)');
-const typesOk = (await runBin('vue-tsc', ['--noEmit', '-p', 'tsconfig.json'])) === 0;
+console.log('\n▶ Type check (vue-tsc: app, Node, tests)');
+const typesOk = (await typecheck()) === 0;
 count('type check', typesOk ? 1 : 0, typesOk ? 0 : 1);
 
 console.log('\n▶ Lint (ESLint, Prettier)');
