@@ -1,5 +1,6 @@
 import type { CodeAnswer, Id, LeaveType } from '@/core/answers';
 import { isDraftRecord, textFields } from '@/composables/draft';
+import { parseDay } from '@/core/dates';
 import { sameNumber } from '@/core/values';
 
 export const HALF_DAYS = ['上午', '下午'] as const;
@@ -55,19 +56,6 @@ export function addFault(type: string, count: string): string | undefined {
   if (!type || !count) return TYPE_AND_DAYS_MISSING;
   if (!DAY_COUNT.test(count)) return DAYS_NOT_A_NUMBER;
   return undefined;
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** A local date as YYYY-MM-DD: `localDate(new Date(2027, 0, 1))` is "2027-01-01". */
-export const localDate = (moment: Date) =>
-  `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
-
-/** Local midnight of a date YYYY-MM-DD; an invalid date for any other text. */
-export function parseDay(text: string): Date {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return new Date(Number.NaN);
-  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
 }
 
 /** Whether the start is on or before the end; a missing or unreadable date is out of order. */

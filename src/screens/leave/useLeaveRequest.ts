@@ -3,6 +3,7 @@ import { useDraft } from '@/composables/draft';
 import type { CodeAnswer } from '@/core/answers';
 import type { LeaveDaysParams } from '@/core/catalogue';
 import { createSubmissionIds } from '@/core/http/requestId';
+import { localDate, parseDay } from '@/core/dates';
 import { catalogue } from '@/core/services';
 import { useSession } from '@/core/session';
 import { showAlert, toast } from '@/core/ui';
@@ -13,11 +14,9 @@ import {
   isLeaveDraft,
   isRefused,
   joined,
-  localDate,
   optionNamed,
   REMAINING_LOADING,
   REMAINING_UNAVAILABLE,
-  parseDay,
   START_AFTER_END,
   submissionFault,
   SUBMITTED,

@@ -3,13 +3,14 @@ import { useRouter } from 'vue-router';
 import { useUnreadPoll } from '@/composables/unreadPoll';
 import { catalogue } from '@/core/services';
 import { hasCode, useSession } from '@/core/session';
+import { localDate } from '@/core/dates';
 import { showAlert } from '@/core/ui';
 import { recordsOf } from '@/core/values';
 import type { DutyEntry, Meeting } from '@/core/answers';
 import type { ParamsOf } from '@/core/catalogue';
 import { dutyOfficers } from './agenda';
 import { LOCKED_FEATURE_TEXT, lockedFeatures, type OfficeFeature } from './features';
-import { buildWeek, localDate, markDay, type WeekDay } from './week';
+import { buildWeek, markDay, type WeekDay } from './week';
 
 /**
  * The office tab's state and loads, in the order of its build: feature check, the banner's

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildWeek, localDate, markDay, weekDayName } from './week';
+import { localDate } from '@/core/dates';
+import { buildWeek, markDay, weekDayName } from './week';
 
 const days = (week: ReturnType<typeof buildWeek>) => week.map((entry) => entry.day);
 const activeDates = (week: ReturnType<typeof buildWeek>) =>

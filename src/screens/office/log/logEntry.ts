@@ -29,10 +29,3 @@ export function workChoices(body: CodeAnswer<WorkChoice[]> | undefined): WorkCho
 /** Whether the entry is tied to a work item. */
 export const hasWork = (entry: Pick<LogEntry, 'workTitle'>): boolean =>
   typeof entry.workTitle === 'string' && entry.workTitle !== '';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The phone's local date of `moment`, YYYY-MM-DD. */
-export function localDate(moment: Date): string {
-  return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
-}

@@ -3,11 +3,12 @@ import { useRouter } from 'vue-router';
 import { textFields, useDraft } from '@/composables/draft';
 import type { Id, LogEntry, WorkChoice } from '@/core/answers';
 import { goBack } from '@/core/back';
+import { localDate } from '@/core/dates';
 import { createSubmissionIds } from '@/core/http/requestId';
 import { catalogue } from '@/core/services';
 import { useSession } from '@/core/session';
 import { toast } from '@/core/ui';
-import { LOG_LIST_PATH, localDate, workChoices } from './logEntry';
+import { LOG_LIST_PATH, workChoices } from './logEntry';
 
 export const NO_DATE_TEXT = '请选择日期';
 export const NO_CONTENT_TEXT = '请填写内容';

@@ -1,6 +1,6 @@
 import { sameNumber } from '@/core/values';
 import type { RoomState } from '@/core/answers';
-import { atTime, localMinute, toMinute } from './dates';
+import { atTime, localMinute, startOfDay, toMinute } from '@/core/dates';
 
 export type Half = 'morning' | 'afternoon';
 export const HALVES: readonly Half[] = ['morning', 'afternoon'];
@@ -23,7 +23,7 @@ const HALF_STARTS: Record<Half, string> = { morning: '09:30', afternoon: '13:30'
 /** The flags of the reported day `day` (YYYY-MM-DD) at the moment `now`. */
 export function dayFlags(day: string, now: Date): DayFlags {
   const minute = toMinute(now);
-  const today = new Date(minute.getFullYear(), minute.getMonth(), minute.getDate());
+  const today = startOfDay(minute);
   return {
     dayNotPast: today.getTime() <= atTime(day).getTime(),
     morningOpen: atTime(day, HALF_ENDS.morning).getTime() > minute.getTime(),

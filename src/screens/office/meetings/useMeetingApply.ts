@@ -7,7 +7,7 @@ import { useSession } from '@/core/session';
 import { showAlert, toast } from '@/core/ui';
 import { recordsOf } from '@/core/values';
 import type { RoomState } from '@/core/answers';
-import { localDate, localMinute, parseMinute } from './dates';
+import { localDate, localMinute, parseMinute } from '@/core/dates';
 import {
   APPLIED,
   meetingTime,

@@ -3,7 +3,7 @@ import { catalogue } from '@/core/services';
 import type { AnswerOf } from '@/core/catalogue';
 import type { RoomState } from '@/core/answers';
 import { recordsOf } from '@/core/values';
-import { localDate } from './dates';
+import { localDate } from '@/core/dates';
 import { applyRequest, dayFlags, NO_DAY, slotState, type ApplyRequest, type Half } from './roomSlots';
 import {
   captionOf,

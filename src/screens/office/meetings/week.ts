@@ -1,4 +1,4 @@
-import { localDate } from './dates';
+import { isoWeekday, localDate, spokenDay, weekOf, WEEKDAYS } from '@/core/dates';
 
 /** One day cell of the meeting rooms' week calendar. */
 export interface WeekCell {
@@ -19,32 +19,20 @@ export interface MeetingWeek {
   cells: WeekCell[];
 }
 
-export const WEEKDAY_CAPTIONS = ['一', '二', '三', '四', '五', '六', '日'] as const;
+export const WEEKDAY_CAPTIONS = WEEKDAYS;
 export const PREVIOUS_WEEK_TEXT = '< 上一周';
 export const NEXT_WEEK_TEXT = '下一周 >';
 
-/**
- * The week of `reference`, captioned by its year and month, its own cell highlighted. Days are
- * stepped by calendar date (at noon), never by 24-hour multiples, which would skip or repeat a
- * day next to a daylight-saving change.
- */
+/** The week of `reference`, captioned by its year and month, its own cell highlighted. */
 export function weekAround(reference: Date): MeetingWeek {
-  const offset = (reference.getDay() || 7) - 1;
-  const cells = Array.from({ length: 7 }, (_, index) => {
-    const moment = new Date(
-      reference.getFullYear(),
-      reference.getMonth(),
-      reference.getDate() - offset + index,
-      12,
-    );
-    return {
-      date: localDate(moment),
-      year: moment.getFullYear(),
-      month: moment.getMonth() + 1,
-      day: moment.getDate(),
-      highlighted: index === offset,
-    };
-  });
+  const own = isoWeekday(reference) - 1;
+  const cells = weekOf(reference).map((moment, index) => ({
+    date: localDate(moment),
+    year: moment.getFullYear(),
+    month: moment.getMonth() + 1,
+    day: moment.getDate(),
+    highlighted: index === own,
+  }));
   return { year: reference.getFullYear(), month: reference.getMonth() + 1, cells };
 }
 
@@ -76,8 +64,7 @@ export const captionOf = (week: MeetingWeek) => `${week.year}年${week.month}月
  * "2026年12月16日 星期三 今天". The selection is told by the button's pressed state.
  */
 export function dayName(cell: WeekCell, today: string = localDate(new Date())): string {
-  const weekday = new Date(cell.year, cell.month - 1, cell.day, 12).getDay();
-  const name = `${cell.year}年${cell.month}月${cell.day}日 星期${WEEKDAY_CAPTIONS[(weekday + 6) % 7]}`;
+  const name = spokenDay(new Date(cell.year, cell.month - 1, cell.day, 12));
   return cell.date === today ? `${name} 今天` : name;
 }
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { DatePicker } from 'vant';
+import { localDate } from '@/core/dates';
 import { mountScreen } from '@/test/screen';
-import { dayText } from './useTodoForm';
 import WorkTodoForm from './WorkTodoForm.vue';
 
 // Wednesday 30 December 2026, 10:15 in the phone's zone.
@@ -39,7 +39,7 @@ describe('the new to-do form', () => {
     [new Date(2027, 0, 5, 23, 59), '2027-01-05'],
     [new Date(2026, 9, 10, 0, 0), '2026-10-10'],
   ])('writes %s as %s', (moment, text) => {
-    expect(dayText(moment)).toBe(text);
+    expect(localDate(moment)).toBe(text);
   });
 
   it('shows the sample name, today and the to-do field of 10 rows under its header', async () => {

@@ -1,11 +1,5 @@
 import { ref } from 'vue';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** A local date as YYYY-MM-DD: `dayText(new Date(2027, 0, 5))` is "2027-01-05". */
-export function dayText(moment: Date): string {
-  return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
-}
+import { localDate } from '@/core/dates';
 
 /**
  * The new to-do form: the date starts as today and the picker reaches no earlier than the moment
@@ -13,7 +7,7 @@ export function dayText(moment: Date): string {
  */
 export function useTodoForm() {
   const createdAt = new Date();
-  const date = ref(dayText(createdAt));
+  const date = ref(localDate(createdAt));
   /** The picker has been asked for once, so its code is fetched. */
   const pickerWanted = ref(false);
   const pickerShown = ref(false);
@@ -29,7 +23,7 @@ export function useTodoForm() {
 
   function confirmDate(values: readonly string[]): void {
     const [year, month, day] = values.map(Number);
-    date.value = dayText(new Date(year!, month! - 1, day));
+    date.value = localDate(new Date(year!, month! - 1, day));
     pickerShown.value = false;
   }
 
