@@ -2,6 +2,7 @@ import { watch } from 'vue';
 import type { Id } from '@/core/answers';
 import { useSession } from '@/core/session';
 import { toast } from '@/core/ui';
+import { isRecord } from '@/core/values';
 import { readUserData, removeUserData, writeUserData } from '@/core/userData';
 
 export const DRAFT_RESTORED_TEXT = '已恢复未提交的内容';
@@ -137,9 +138,6 @@ function slot<T>(part: DraftPart<T>, name: string): Slot<unknown> {
   return { part: part as DraftPart<unknown>, name, unkept: new Set([opened]), written: opened };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * A check that a stored value is a record whose named fields are texts:
  * `textFields('title', 'content')({ title: 'a', content: '' })` is true.
@@ -152,5 +150,3 @@ export function textFields<K extends string>(...keys: K[]) {
 /** Whether a stored value is a list of texts. */
 export const isTextList = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every((item) => typeof item === 'string');
-
-export { isRecord as isDraftRecord };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordsOf } from './values';
+import { isRecord, isTextOrNumber, recordsOf } from './values';
 
 describe('the records of a list', () => {
   it.each<[string, unknown, unknown[]]>([
@@ -14,5 +14,22 @@ describe('the records of a list', () => {
     ['a text', '[{"a":1}]', []],
   ])('keeps the records of %s', (_case, value, records) => {
     expect(recordsOf(value)).toStrictEqual(records);
+  });
+});
+
+describe('the answer guards', () => {
+  it.each<[string, unknown, boolean, boolean]>([
+    ['a record', { id: 1 }, true, false],
+    ['an empty record', {}, true, false],
+    ['a list', [{ id: 1 }], false, false],
+    ['null', null, false, false],
+    ['nothing', undefined, false, false],
+    ['a text', '7', false, true],
+    ['an empty text', '', false, true],
+    ['a number', 0, false, true],
+    ['a flag', true, false, false],
+  ])('tell %s apart', (_case, value, record, textOrNumber) => {
+    expect(isRecord(value)).toBe(record);
+    expect(isTextOrNumber(value)).toBe(textOrNumber);
   });
 });

@@ -5,12 +5,18 @@ export function sameNumber(value: unknown, expected: number): boolean {
   return false;
 }
 
+/** Whether a value is a record of fields: an object, neither null nor a list. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Whether a value is a text or a number, as ids and counts come in answers and kept copies. */
+export const isTextOrNumber = (value: unknown): value is string | number =>
+  typeof value === 'string' || typeof value === 'number';
+
 /**
  * The records of a list from a service answer: anything but a list gives none, and a row that is
  * not a record (a null of a garbled answer) is left out, since every screen reads fields of its rows.
  */
 export function recordsOf<T extends object>(value: unknown): T[] {
-  return Array.isArray(value)
-    ? (value.filter((row) => typeof row === 'object' && row !== null && !Array.isArray(row)) as T[])
-    : [];
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
 }

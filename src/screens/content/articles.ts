@@ -1,5 +1,6 @@
 import type { RouteLocationRaw } from 'vue-router';
 import type { Article } from '@/core/article';
+import { isRecord, isTextOrNumber, recordsOf } from '@/core/values';
 
 /** A sub-channel of the `get_text_list` answer, with its first page (page 0). */
 export interface SubChannel {
@@ -15,13 +16,7 @@ export const PAGE_SIZE = 10;
 /** The viewer frame's name when its link came without a title. */
 export const VIEWER_FALLBACK_TITLE = '文章内容';
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function articleList(value: unknown): Article[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
-}
+export const articleList = (value: unknown): Article[] => recordsOf<Article>(value);
 
 /** The entries of a `get_text_list` answer that carry an id, each with its articles. */
 export function subChannels(body: unknown): SubChannel[] {
@@ -29,7 +24,7 @@ export function subChannels(body: unknown): SubChannel[] {
   return body
     .filter(isRecord)
     .flatMap((entry) =>
-      typeof entry.id === 'string' || typeof entry.id === 'number'
+      isTextOrNumber(entry.id)
         ? [{ id: String(entry.id), name: String(entry.name ?? ''), result: articleList(entry.result) }]
         : [],
     );

@@ -1,7 +1,7 @@
 import type { CodeAnswer, Id, LeaveType } from '@/core/answers';
-import { isDraftRecord, textFields } from '@/composables/draft';
+import { textFields } from '@/composables/draft';
 import { parseDay } from '@/core/dates';
-import { sameNumber } from '@/core/values';
+import { isRecord, isTextOrNumber, sameNumber } from '@/core/values';
 
 export const HALF_DAYS = ['上午', '下午'] as const;
 export type HalfDay = (typeof HALF_DAYS)[number];
@@ -115,9 +115,10 @@ export interface LeaveDraft {
 
 const isDay = (value: unknown) => typeof value === 'string' && !Number.isNaN(parseDay(value).getTime());
 const isHalf = (value: unknown) => (HALF_DAYS as readonly unknown[]).includes(value);
-const isId = (value: unknown) => typeof value === 'string' || typeof value === 'number';
 const isChosen = (value: unknown): value is ChosenType =>
-  textFields('vacationName', 'detailNum')(value) && isId(value.id) && DAY_COUNT.test(value.detailNum);
+  textFields('vacationName', 'detailNum')(value) &&
+  isTextOrNumber(value.id) &&
+  DAY_COUNT.test(value.detailNum);
 
 /** Whether a kept value is a leave draft that " 添加" and the date pickers could have made. */
 export function isLeaveDraft(value: unknown): value is LeaveDraft {
@@ -131,8 +132,8 @@ export function isLeaveDraft(value: unknown): value is LeaveDraft {
     (value.endPickerDay === '' || isDay(value.endPickerDay)) &&
     isHalf(value.startHalf) &&
     isHalf(value.endHalf) &&
-    isDraftRecord(pending) &&
-    (pending.id === undefined || isId(pending.id)) &&
+    isRecord(pending) &&
+    (pending.id === undefined || isTextOrNumber(pending.id)) &&
     (pending.vacationName === undefined || typeof pending.vacationName === 'string') &&
     Array.isArray(rows) &&
     rows.every(isChosen)

@@ -7,6 +7,7 @@ import { localDate, parseDay } from '@/core/dates';
 import { catalogue } from '@/core/services';
 import { useSession } from '@/core/session';
 import { showAlert, toast } from '@/core/ui';
+import { isTextOrNumber } from '@/core/values';
 import {
   addFault,
   afternoonToMorning,
@@ -68,7 +69,7 @@ export function useLeaveRequest(onSubmitted: () => void) {
   void catalogue
     .getUserVacation(userId(), (body) => {
       // Anything but a text or a number is a garbled answer, shown as no answer at all.
-      if (typeof body.data === 'string' || typeof body.data === 'number') remaining = body.data;
+      if (isTextOrNumber(body.data)) remaining = body.data;
     })
     .finally(() => {
       // Without a call back the request failed, and its client has told the user so.

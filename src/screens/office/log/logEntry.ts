@@ -1,4 +1,5 @@
 import type { CodeAnswer, ListPage, LogEntry, WorkChoice } from '@/core/answers';
+import { isRecord } from '@/core/values';
 
 export const LOG_LIST_PATH = '/office/log';
 /** The detail and the edit form: the row's zero-based position follows directly. */
@@ -8,9 +9,6 @@ export const LOG_ADD_PATH = '/office/toLog/addlog';
 /** Under this key the list hands the tapped entry to the detail and the edit form. */
 export const LOG_RECORD_KEY = 'dataList';
 export const LOG_PAGE_SIZE = 5;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
 
 /** The entries of a `getlog_page_list` answer; none when its `data.list` is missing. */
 export function logRows(body: CodeAnswer<ListPage<LogEntry>> | undefined): LogEntry[] {

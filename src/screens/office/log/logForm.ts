@@ -8,6 +8,7 @@ import { createSubmissionIds } from '@/core/http/requestId';
 import { catalogue } from '@/core/services';
 import { useSession } from '@/core/session';
 import { toast } from '@/core/ui';
+import { isTextOrNumber } from '@/core/values';
 import { LOG_LIST_PATH, workChoices } from './logEntry';
 
 export const NO_DATE_TEXT = '请选择日期';
@@ -36,7 +37,7 @@ export interface LogDraft {
 export function isLogDraft(value: unknown): value is LogDraft {
   if (!textFields('date', 'workTitle', 'content')(value)) return false;
   const { workId } = value;
-  return workId === null || typeof workId === 'string' || typeof workId === 'number';
+  return workId === null || isTextOrNumber(workId);
 }
 
 /** The draft of the new-log form, or of the edit form of one entry. */
