@@ -16,6 +16,10 @@ export default defineConfigWithVueTs(
       'vue/block-lang': ['error', { script: { lang: 'ts' } }],
       'vue/match-component-file-name': ['error', { extensions: ['vue'], shouldMatchCase: true }],
       'vue/multi-word-component-names': ['error', { ignores: ['App'] }],
+      // Type-aware: each file is read with the compiler settings of the program it belongs to.
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-base-to-string': 'error',
     },
   },
   {

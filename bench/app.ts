@@ -65,7 +65,8 @@ interface AppRoot {
     config: {
       globalProperties: {
         $router: {
-          push: (to: string) => Promise<unknown>;
+          /** Resolves with the navigation failure, an Error, when it did not go through. */
+          push: (to: string) => Promise<Error | undefined>;
           getRoutes: () => { path: string }[];
         };
       };

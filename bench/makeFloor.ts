@@ -86,9 +86,12 @@ try {
     for (const img of Array.from(document.images)) {
       if (img.src && !img.src.startsWith('data:') && img.getBoundingClientRect().top < innerHeight) {
         const blob = await (await fetch(img.src)).blob();
-        pictures[img.src] = await new Promise<string>((resolve) => {
+        pictures[img.src] = await new Promise<string>((resolve, reject) => {
           const reader = new FileReader();
-          reader.onload = () => resolve(String(reader.result));
+          reader.onload = () => {
+            if (typeof reader.result === 'string') resolve(reader.result);
+            else reject(new Error(`could not read ${img.src}`));
+          };
           reader.readAsDataURL(blob);
         });
       }

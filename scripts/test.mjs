@@ -62,9 +62,12 @@ const typesOk = (await typecheck()) === 0;
 count('type check', typesOk ? 1 : 0, typesOk ? 0 : 1);
 
 console.log('\n▶ Lint (ESLint, Prettier)');
-const lintOk =
-  (await runBin('eslint', ['.'])) === 0 &&
-  (await runBin('prettier', ['--check', '.', '--log-level', 'warn'])) === 0;
+// Side by side: the type-aware rules keep ESLint busy for longer than Prettier's whole check.
+const lintCodes = await Promise.all([
+  runBin('eslint', ['.', '--concurrency', '4']),
+  runBin('prettier', ['--check', '.', '--log-level', 'warn']),
+]);
+const lintOk = lintCodes.every((code) => code === 0);
 count('lint', lintOk ? 1 : 0, lintOk ? 0 : 1);
 
 console.log('\n▶ Build (vite build)');

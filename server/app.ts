@@ -123,7 +123,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     app.removeContentTypeParser('application/json');
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
       if (body === '') done(null, undefined);
-      else parseJson(request, body as string, done);
+      // The default parser answers through `done`; its type also allows the promise form.
+      else void parseJson(request, body as string, done);
     });
 
     registerChaos(app, settings.chaos);

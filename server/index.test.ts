@@ -46,9 +46,9 @@ function startServer(
   });
   return new Promise((resolve, reject) => {
     child.on('error', reject);
-    child.on('exit', async (code) => {
-      await checked;
-      resolve({ code, stdout, stderr });
+    // A failed check rejects the run, rather than leaving it to wait for a time-out.
+    child.on('exit', (code) => {
+      Promise.resolve(checked).then(() => resolve({ code, stdout, stderr }), reject);
     });
   });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isRecord, isTextOrNumber, recordsOf } from './values';
+import { answerText, isRecord, isTextOrNumber, recordsOf } from './values';
 
 describe('the records of a list', () => {
   it.each<[string, unknown, unknown[]]>([
@@ -14,6 +14,19 @@ describe('the records of a list', () => {
     ['a text', '[{"a":1}]', []],
   ])('keeps the records of %s', (_case, value, records) => {
     expect(recordsOf(value)).toStrictEqual(records);
+  });
+});
+
+describe('a text field of an answer', () => {
+  it.each<[string, unknown, string]>([
+    ['a text', '通知公告', '通知公告'],
+    ['a number', 12, '12'],
+    ['null', null, ''],
+    ['nothing', undefined, ''],
+    ['a record', { name: 'x' }, ''],
+    ['a list', ['x'], ''],
+  ])('reads %s', (_case, value, text) => {
+    expect(answerText(value)).toBe(text);
   });
 });
 

@@ -5,6 +5,11 @@ export function sameNumber(value: unknown, expected: number): boolean {
   return false;
 }
 
+/** A text or number field of an answer as text; '' where it is absent or holds a record or a list. */
+export function answerText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
 /** Whether a value is a record of fields: an object, neither null nor a list. */
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,5 +1,4 @@
 import { flushPromises } from '@vue/test-utils';
-import { vi } from 'vitest';
 import type { OperationName } from '@/core/catalogue';
 import { fake } from './catalogueMock';
 import { encode, fieldsOf, type WireRequest } from './wire';
@@ -25,7 +24,7 @@ export interface HeldRequest<P = Record<string, unknown>> {
 /** Holds every call of the catalogue operation `name` until the test answers it, in any order. */
 export function hold<P = Record<string, unknown>>(name: OperationName): HeldRequest<P>[] {
   const held: HeldRequest<P>[] = [];
-  vi.mocked(fake.catalogue[name]).mockImplementation(
+  fake.spyOf(name).mockImplementation(
     (...args: unknown[]) =>
       new Promise<void>((resolve) => {
         const at = args.findIndex((arg) => typeof arg === 'function');

@@ -25,3 +25,8 @@ export function fakeTransport(
   };
   return { transport, sent };
 }
+
+/** The address that `fetch` was called with, in whichever of its forms. */
+export function fetchedUrl(input: RequestInfo | URL): string {
+  return input instanceof Request ? input.url : String(input);
+}

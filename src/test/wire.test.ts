@@ -98,8 +98,7 @@ describe('fieldsOf', () => {
 });
 
 /** A call on the screens' catalogue, as a screen makes it. */
-const call = (name: OperationName, ...args: unknown[]) =>
-  (fake.catalogue[name] as unknown as (...args: unknown[]) => Promise<void>)(...args);
+const call = (name: OperationName, ...args: unknown[]) => fake.spyOf(name)(...args);
 
 describe('what the screens sent', () => {
   it('is read from every call of the shared catalogue, whatever answered it', async () => {

@@ -79,7 +79,7 @@ export function fieldsOf(name: OperationName, request: WireRequest): Record<stri
 
 /** What each call of `name` on the screens' catalogue has put on the wire so far, in order. */
 export function sent(name: OperationName): WireRequest[] {
-  return fake.catalogue[name]!.mock.calls.map((args) => encode(name, args));
+  return fake.spyOf(name).mock.calls.map((args) => encode(name, args));
 }
 
 /**

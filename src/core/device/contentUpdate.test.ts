@@ -7,6 +7,7 @@ import {
   UPDATE_FAILED,
 } from './contentUpdate';
 import shipped from '../../../public/content-update.json';
+import { fetchedUrl } from '@/test/transport';
 
 const HOST = 'https://content.example.cn';
 const PUBLISHED = `${HOST}/www/content-update.json`;
@@ -17,7 +18,7 @@ type Answer = UpdateDescriptor | number | 'offline';
 /** A fetch that serves the published descriptor; a number answers with that HTTP status. */
 function fakeFetch(published: Answer) {
   return vi.fn(async (input: string | URL | Request, _init?: RequestInit) => {
-    const answer = String(input) === PUBLISHED ? published : undefined;
+    const answer = fetchedUrl(input) === PUBLISHED ? published : undefined;
     if (answer === undefined || answer === 'offline') throw new TypeError('Failed to fetch');
     if (typeof answer === 'number') return new Response('not here', { status: answer });
     return new Response(JSON.stringify(answer), {
@@ -86,7 +87,7 @@ describe('browser content update', () => {
     expect(fetchFn).not.toHaveBeenCalled();
     tasks.forEach((task) => task());
     await expect(answer).resolves.toBeUndefined();
-    expect(fetchFn.mock.calls.map(([url]) => String(url))).toEqual([PUBLISHED]);
+    expect(fetchFn.mock.calls.map(([url]) => fetchedUrl(url))).toEqual([PUBLISHED]);
     // Past every cache: a copy kept anywhere would hide a new release.
     expect(fetchFn.mock.calls[0]![1]).toStrictEqual({ cache: 'no-store' });
   });

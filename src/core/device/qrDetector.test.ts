@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ZXING_WASM_SHA256 } from 'barcode-detector/ponyfill';
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { createQrDetector, readerOverrides, type DetectorClass, type Polyfill } from './qrDetector';
+import { fetchedUrl } from '@/test/transport';
 
 const CDN_PREFIX = 'https://fastly.jsdelivr.net/npm/zxing-wasm@3.1.8/dist/reader/';
 // The file as the package's exports name it, which is what the build's `?url` import takes.
@@ -100,7 +101,7 @@ describe('the reader that the build serves', () => {
     vi.stubGlobal(
       'fetch',
       vi.fn(async (input: RequestInfo | URL) => {
-        asked.push(String(input));
+        asked.push(fetchedUrl(input));
         return new Response(wasm, { headers: { 'Content-Type': 'application/wasm' } });
       }),
     );

@@ -48,6 +48,7 @@ describe('query', () => {
     ['/a', { a: undefined, b: null, c: 0, d: '', e: false }, '/a?c=0&d=&e=false'],
     ['/a', { q: 'a b&c=d+e' }, '/a?q=a+b%26c%3Dd%2Be'],
     ['/a', { name: '王' }, '/a?name=%E7%8E%8B'],
+    ['/a', { range: { from: 1 } }, '/a?range=%7B%22from%22%3A1%7D'],
     ['/a?b', {}, '/a?b'],
     ['/a', undefined, '/a'],
   ])('%s with %j asks for %s', (url, params, asked) => {

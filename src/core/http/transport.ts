@@ -1,4 +1,5 @@
 import { takeEarly } from './early';
+import { fieldText } from './formatJSON';
 
 export type Method = 'GET' | 'POST';
 
@@ -44,7 +45,7 @@ const ACCEPT = 'application/json, text/plain, */*';
 export function withQuery(url: string, params: Record<string, unknown> = {}): string {
   const query = new URLSearchParams();
   for (const [name, value] of Object.entries(params)) {
-    if (value !== undefined && value !== null) query.append(name, String(value));
+    if (value !== undefined && value !== null) query.append(name, fieldText(value));
   }
   const text = query.toString();
   if (!text) return url;

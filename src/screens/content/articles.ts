@@ -1,6 +1,6 @@
 import type { RouteLocationRaw } from 'vue-router';
 import type { Article } from '@/core/article';
-import { isRecord, isTextOrNumber, recordsOf } from '@/core/values';
+import { answerText, isRecord, isTextOrNumber, recordsOf } from '@/core/values';
 
 /** A sub-channel of the `get_text_list` answer, with its first page (page 0). */
 export interface SubChannel {
@@ -25,7 +25,7 @@ export function subChannels(body: unknown): SubChannel[] {
     .filter(isRecord)
     .flatMap((entry) =>
       isTextOrNumber(entry.id)
-        ? [{ id: String(entry.id), name: String(entry.name ?? ''), result: articleList(entry.result) }]
+        ? [{ id: String(entry.id), name: answerText(entry.name), result: articleList(entry.result) }]
         : [],
     );
 }
