@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { fake } from '@/test/catalogueMock';
+import { hold } from '@/test/held';
 import { mountScreen, staffUser } from '@/test/screen';
 import { fakeStorage } from '@/test/storage';
 import { sent, sentFields } from '@/test/wire';
@@ -222,6 +223,20 @@ describe('suggestions tab', () => {
       expect(ids[2]).not.toBe(ids[0]);
       expect(ids[3]).toBe(ids[2]);
       expect(new Set(ids).size).toBe(3);
+    });
+
+    it('sends nothing for a second tap while the first is on its way, and says "提交成功" once', async () => {
+      const held = hold('suggest_submit');
+      const { write, submit } = await suggestTab(signedIn);
+      await write('题', '文');
+      await submit();
+      await submit();
+      expect(held).toHaveLength(1);
+      await held[0]!.answer({ code: '0', msg: '提交成功' });
+      await submit();
+      expect(mocked.showAlert.mock.calls).toEqual([['提交成功']]);
+      expect(held).toHaveLength(2);
+      expect(held[1]!.options?.requestId).not.toBe(held[0]!.options?.requestId);
     });
 
     it('shows why a refused submission failed and keeps the fields and photos', async () => {

@@ -1,8 +1,8 @@
 import { computed, ref } from 'vue';
 import { useDraft } from '@/composables/draft';
+import { useSubmission, type IdFor } from '@/composables/submission';
 import type { CodeAnswer } from '@/core/answers';
 import type { LeaveDaysParams } from '@/core/catalogue';
-import { createSubmissionIds } from '@/core/http/requestId';
 import { localDate, parseDay } from '@/core/dates';
 import { catalogue } from '@/core/services';
 import { useSession } from '@/core/session';
@@ -61,9 +61,8 @@ export function useLeaveRequest(onSubmitted: () => void) {
   const options = ref<LeaveOption[]>([]);
   /** The day the end-date picker opens on; empty until an end or a start is confirmed. */
   const endPickerDay = ref('');
-  // One submission at a time: a second tap on "保 存" meanwhile sends nothing.
-  let submitting = false;
-  const ids = createSubmissionIds();
+  // A second tap on "保 存" while one is out sends nothing.
+  const submission = useSubmission();
 
   let remaining: string | number | undefined;
   void catalogue
@@ -190,7 +189,7 @@ export function useLeaveRequest(onSubmitted: () => void) {
     },
   });
 
-  async function submit(): Promise<boolean> {
+  async function submit(idFor: IdFor): Promise<boolean> {
     const chosen = vacationtypesLists.value;
     const request = calculationRequest();
     let answer: CodeAnswer<number | string> | undefined;
@@ -214,35 +213,25 @@ export function useLeaveRequest(onSubmitted: () => void) {
       dateNum: String(wholeDays(chosen)),
       status: 'SUBMIT',
     };
-    await catalogue.submitvacation(leave, () => (sent = true), { requestId: ids.idFor(leave) });
-    if (sent) {
-      ids.done();
-      draft.drop();
-    }
+    await catalogue.submitvacation(leave, () => (sent = true), { requestId: idFor(leave) });
+    if (sent) draft.drop();
     return sent;
   }
 
   async function submitEditlog(): Promise<void> {
-    if (submitting) return;
-    const fault = submissionFault({
-      selectdate1: selectdate1.value,
-      selectdate2: selectdate2.value,
-      startHalf: startHalf.value,
-      endHalf: endHalf.value,
-      chosen: vacationtypesLists.value.length,
-      reason: lodingTxt.value,
-    });
-    if (fault) {
+    const sent = await submission.run((idFor) => {
+      const fault = submissionFault({
+        selectdate1: selectdate1.value,
+        selectdate2: selectdate2.value,
+        startHalf: startHalf.value,
+        endHalf: endHalf.value,
+        chosen: vacationtypesLists.value.length,
+        reason: lodingTxt.value,
+      });
+      if (!fault) return submit(idFor);
       toast(fault);
-      return;
-    }
-    submitting = true;
-    let sent = false;
-    try {
-      sent = await submit();
-    } finally {
-      submitting = false;
-    }
+      return false;
+    });
     if (!sent) return;
     await showAlert(SUBMITTED);
     onSubmitted();

@@ -1,10 +1,10 @@
 import { computed, onScopeDispose, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import { textFields, useDraft } from '@/composables/draft';
+import { useSubmission, type IdFor } from '@/composables/submission';
 import type { Id, LogEntry, WorkChoice } from '@/core/answers';
 import { goBack } from '@/core/back';
 import { localDate } from '@/core/dates';
-import { createSubmissionIds } from '@/core/http/requestId';
 import { catalogue } from '@/core/services';
 import { useSession } from '@/core/session';
 import { toast } from '@/core/ui';
@@ -104,39 +104,47 @@ export function useLogForm(entry?: LogEntry) {
   }
 
   // From the tap that sends until the form is left: a saved entry is not sent twice.
-  const saving = ref(false);
-  const ids = createSubmissionIds();
+  const submission = useSubmission({ leavesOnSuccess: true });
 
-  async function save(): Promise<void> {
-    if (saving.value) return;
-    const fault = logFault(date.value, content.value);
-    if (fault) {
-      toast(fault);
-      return;
-    }
+  async function send(idFor: IdFor): Promise<boolean> {
     const fields = {
       date: date.value,
       log: content.value,
       workId: workId.value ?? workIdOf(works.value, workTitle.value),
       workTitle: workTitle.value,
     };
-    saving.value = true;
     let saved = false;
-    try {
-      // An edit may be sent again as it is; only a new entry must not be stored twice.
-      const options = editing ? undefined : { requestId: ids.idFor(fields) };
-      await catalogue.addlog(editing ? { id: entry.id, ...fields } : fields, () => (saved = true), options);
-    } finally {
-      if (!saved) saving.value = false;
-    }
-    if (saved) {
-      ids.done();
-      draft.drop();
-    }
-    if (saved && !gone) goBack(router, LOG_LIST_PATH);
+    // An edit may be sent again as it is; only a new entry must not be stored twice.
+    const options = editing ? undefined : { requestId: idFor(fields) };
+    await catalogue.addlog(editing ? { id: entry.id, ...fields } : fields, () => (saved = true), options);
+    return saved;
   }
 
-  return { editing, date, workTitle, workId, content, works, workNames, saving, chooseWork, setDate, save };
+  async function save(): Promise<void> {
+    const saved = await submission.run((idFor) => {
+      const fault = logFault(date.value, content.value);
+      if (!fault) return send(idFor);
+      toast(fault);
+      return false;
+    });
+    if (!saved) return;
+    draft.drop();
+    if (!gone) goBack(router, LOG_LIST_PATH);
+  }
+
+  return {
+    editing,
+    date,
+    workTitle,
+    workId,
+    content,
+    works,
+    workNames,
+    saving: submission.busy,
+    chooseWork,
+    setDate,
+    save,
+  };
 }
 
 export type LogForm = ReturnType<typeof useLogForm>;

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { textFields, useDraft } from '@/composables/draft';
 import { useSignInPrompt } from '@/composables/signInPrompt';
-import { createSubmissionIds } from '@/core/http/requestId';
+import { useSubmission, type IdFor } from '@/composables/submission';
 import { catalogue } from '@/core/services';
 import { useSession } from '@/core/session';
 import { showAlert, toast } from '@/core/ui';
@@ -35,9 +35,8 @@ export function useMeetingApply(onApplied: () => void) {
   const earliest = ref(new Date());
   /** What the date-time picker shows when it opens. */
   const pickerValue = ref(new Date());
-  const ids = createSubmissionIds();
   // One check or submission at a time: a second tap meanwhile sends nothing.
-  let busy = false;
+  const submission = useSubmission();
 
   if (user) {
     void catalogue.getMeetingStatus({ startTime: localDate(new Date()) }, (body) => {
@@ -91,7 +90,8 @@ export function useMeetingApply(onApplied: () => void) {
     pickerValue.value = new Date();
   }
 
-  async function file(): Promise<void> {
+  /** The room check, then the application; true once it is filed and "申请成功" closed. */
+  async function file(idFor: IdFor): Promise<boolean> {
     const fields = { name: name.value, start: start.value, room: room.value };
     let flags: Parameters<typeof takenHalf>[1];
     let checked = false;
@@ -99,11 +99,11 @@ export function useMeetingApply(onApplied: () => void) {
       checked = true;
       flags = body.data;
     });
-    if (!checked) return;
+    if (!checked) return false;
     const taken = takenHalf(fields.start, flags);
     if (taken) {
       void showAlert(taken);
-      return;
+      return false;
     }
     let filed = false;
     const application = {
@@ -113,30 +113,22 @@ export function useMeetingApply(onApplied: () => void) {
       address: fields.room,
       hysj: meetingTime(fields.start),
     };
-    await catalogue.submitMeeting(application, () => (filed = true), {
-      requestId: ids.idFor(application),
-    });
-    if (!filed) return;
-    ids.done();
+    await catalogue.submitMeeting(application, () => (filed = true), { requestId: idFor(application) });
+    if (!filed) return false;
     draft.drop();
     await showAlert(APPLIED);
     onApplied();
     reset();
+    return true;
   }
 
   async function submit(): Promise<void> {
-    if (busy) return;
-    const fault = missingField({ name: name.value, start: start.value, room: room.value });
-    if (fault) {
+    await submission.run((idFor) => {
+      const fault = missingField({ name: name.value, start: start.value, room: room.value });
+      if (!fault) return file(idFor);
       toast(fault);
-      return;
-    }
-    busy = true;
-    try {
-      await file();
-    } finally {
-      busy = false;
-    }
+      return false;
+    });
   }
 
   return {

@@ -2,7 +2,7 @@ import { computed, onScopeDispose, ref } from 'vue';
 import { useRouter } from 'vue-router';
 import type { Activity, GoodsItem } from '@/core/answers';
 import { useSignInPrompt } from '@/composables/signInPrompt';
-import { createSubmissionIds, type SubmissionIds } from '@/core/http/requestId';
+import { useSubmission, type Submission } from '@/composables/submission';
 import { catalogue } from '@/core/services';
 import { useSession } from '@/core/session';
 import { showAlert } from '@/core/ui';
@@ -40,10 +40,9 @@ export function useGroupBuy() {
   const boxes = ref<(string | number)[]>([0, 0, 0]);
   const cartCount = ref<number | string>(0);
   const refreshing = ref(false);
-  // The goods whose add is on its way: a second tap meanwhile sends nothing.
-  const adding = new Set<string>();
-  // The request ids of each goods item's adds: a tap after a failure sends the same add again.
-  const addIds = new Map<string, SubmissionIds>();
+  // Each goods item's adds, one at a time: a second tap meanwhile sends nothing, and a tap after
+  // a failure sends the same add again.
+  const adds = new Map<string, Submission>();
 
   let timer: ReturnType<typeof setInterval> | undefined;
   let left = false;
@@ -117,10 +116,8 @@ export function useGroupBuy() {
     const activity = selected.value;
     if (!activity) return;
     const key = `${activity.id}:${item.id}`;
-    if (adding.has(key)) return;
-    adding.add(key);
-    const ids = addIds.get(key) ?? createSubmissionIds();
-    addIds.set(key, ids);
+    const submission = adds.get(key) ?? useSubmission();
+    adds.set(key, submission);
     const add = {
       activityId: activity.id,
       activityGoodId: item.id,
@@ -128,19 +125,20 @@ export function useGroupBuy() {
       userName: user.name,
       goodsNumber: 1,
     };
-    try {
+    // Any answer settles the add, sold out included: a later tap is a new one.
+    await submission.run(async (idFor) => {
+      let answered = false;
       await catalogue.add_goods_car(
         add,
         (body) => {
-          ids.done();
+          answered = true;
           if (sameNumber(body.data, 0)) loadCartCount();
           else if (sameNumber(body.data, 1)) void showAlert(SOLD_OUT);
         },
-        { requestId: ids.idFor(add) },
+        { requestId: idFor(add) },
       );
-    } finally {
-      adding.delete(key);
-    }
+      return answered;
+    });
   }
 
   function openCart(): void {

@@ -1,6 +1,6 @@
 import { computed, onScopeDispose, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
-import { createSubmissionIds } from '@/core/http/requestId';
+import { useSubmission, type IdFor } from '@/composables/submission';
 import { catalogue } from '@/core/services';
 import { useSession } from '@/core/session';
 import { closeLoading, openLoading, showAlert, showConfirm, toast } from '@/core/ui';
@@ -36,8 +36,7 @@ export function useCart() {
   const router = useRouter();
   const cart = shallowRef<CartSelection>(fromCart([]));
   const editing = ref(false);
-  let submitting = false;
-  const ids = createSubmissionIds();
+  const submission = useSubmission();
   let left = false;
   onScopeDispose(() => (left = true));
 
@@ -91,41 +90,40 @@ export function useCart() {
     if (await showConfirm(ORDER_SUBMITTED)) void router.push(ORDERS_PATH);
   }
 
+  /** The order of the group's selected lines, once the user has confirmed its pickup place. */
+  async function order(groupIndex: number, place: string, idFor: IdFor): Promise<boolean> {
+    if (!(await showConfirm(orderQuestion(place)))) return false;
+    const user = session.userInfo;
+    // The cart as it stands once the user has confirmed.
+    const group = cart.value.groups[groupIndex];
+    if (!user || !group) return false;
+    let answer: { code?: number | string; msg?: string } | undefined;
+    const order = {
+      phone: user.mobile,
+      createUserId: user.id,
+      ...orderedGoods(group),
+      activityId: group.activityId,
+    };
+    await catalogue.submit_order_list(order, (body) => (answer = body), { requestId: idFor(order) });
+    if (!answer) return false;
+    if (!sameNumber(answer.code, 0)) {
+      void showAlert(answer.msg ?? '');
+      return false;
+    }
+    const removal = removeLines(selectedIds([group]));
+    void offerOrders();
+    await removal;
+    return true;
+  }
+
   async function submit(groupIndex: number): Promise<void> {
-    if (submitting) return;
-    const chosen = cart.value.groups[groupIndex];
-    if (!chosen) return;
-    if (chosen.selected.length === 0) {
+    await submission.run((idFor) => {
+      const chosen = cart.value.groups[groupIndex];
+      if (!chosen) return false;
+      if (chosen.selected.length > 0) return order(groupIndex, pickupPlace(chosen), idFor);
       void showAlert(NOTHING_CHOSEN);
-      return;
-    }
-    submitting = true;
-    try {
-      if (!(await showConfirm(orderQuestion(pickupPlace(chosen))))) return;
-      const user = session.userInfo;
-      // The cart as it stands once the user has confirmed.
-      const group = cart.value.groups[groupIndex];
-      if (!user || !group) return;
-      let answer: { code?: number | string; msg?: string } | undefined;
-      const order = {
-        phone: user.mobile,
-        createUserId: user.id,
-        ...orderedGoods(group),
-        activityId: group.activityId,
-      };
-      await catalogue.submit_order_list(order, (body) => (answer = body), { requestId: ids.idFor(order) });
-      if (!answer) return;
-      if (!sameNumber(answer.code, 0)) {
-        void showAlert(answer.msg ?? '');
-        return;
-      }
-      ids.done();
-      const removal = removeLines(selectedIds([group]));
-      void offerOrders();
-      await removal;
-    } finally {
-      submitting = false;
-    }
+      return false;
+    });
   }
 
   load();
