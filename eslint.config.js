@@ -1,7 +1,20 @@
 import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 import prettier from 'eslint-config-prettier/flat';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
+import tseslint from 'typescript-eslint';
+import vueParser from 'vue-eslint-parser';
+
+/**
+ * How the cycle rule reads a component it follows an import into: its script is TypeScript,
+ * whichever file the import was found in.
+ */
+const componentParser = {
+  meta: { name: 'vue-eslint-parser (TypeScript scripts)' },
+  parseForESLint: (code, options) => vueParser.parseForESLint(code, { ...options, parser: tseslint.parser }),
+};
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'data/**', 'coverage/**'] },
@@ -21,6 +34,20 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/no-base-to-string': 'error',
     },
+  },
+  {
+    // An import loop through components too: `@/` and `.vue` are resolved as the compiler does.
+    files: ['**/*.ts', '**/*.vue'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.base.json' })],
+      'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
+      'import-x/parsers-next': [
+        { parser: tseslint.parser, extensions: ['.ts'] },
+        { parser: componentParser, extensions: ['.vue'] },
+      ],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     files: ['**/*.test.ts', 'src/test/**', 'tests/**'],

@@ -7,7 +7,7 @@ import './styles/app.css';
 import App from './App.vue';
 import { cookies } from './core/cookies';
 import { router } from './core/router';
-import { catalogue } from './core/services';
+import { catalogue, navigateWith } from './core/services';
 import { useSession } from './core/session';
 import { installKitAccess } from './core/a11y/kitAccess';
 import { startServiceWorker } from './core/device/serviceWorker';
@@ -23,6 +23,7 @@ restoreTextSize();
 const pinia = createPinia();
 const app = createApp(App);
 app.use(pinia).use(router);
+navigateWith((path) => void router.replace(path));
 const session = useSession(pinia);
 Object.assign(app.config.globalProperties, {
   $ui: ui,

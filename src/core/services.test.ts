@@ -1,22 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { cookies } from '@/core/cookies';
-import { router } from '@/core/router';
 import { useSession } from '@/core/session';
 import * as ui from '@/core/ui';
 import { ReportedFailure } from './http/failure';
 import { userDataKey } from './userData';
-import { mainClient, onSignInExpired } from './services';
+import { mainClient, navigateWith, onSignInExpired } from './services';
 
-vi.mock('@/core/router', () => ({ router: { replace: vi.fn(() => Promise.resolve()) } }));
 vi.mock('@/core/ui', () => import('@/test/uiMock'));
 
 const user = { id: 1, name: '王建国', mobile: '13800000001', address: '市财政局', isOperator: 'false' };
 
 describe('confirming the expired sign-in', () => {
+  const replace = vi.fn<(path: string) => void>();
   beforeEach(() => {
     vi.clearAllMocks();
     setActivePinia(createPinia());
+    navigateWith(replace);
   });
 
   function signedIn() {
@@ -40,7 +40,7 @@ describe('confirming the expired sign-in', () => {
     expect(session.tabSign).toBe('work');
     expect(cookies.get('token')).toBeUndefined();
     expect([sessionStorage.getItem('store'), localStorage.getItem('store')]).toEqual(['null', 'null']);
-    expect(router.replace).toHaveBeenCalledWith('/login/index');
+    expect(replace).toHaveBeenCalledExactlyOnceWith('/login/index');
   });
 
   it('leaves nothing that a later restore would sign in again', () => {

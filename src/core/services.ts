@@ -2,11 +2,19 @@ import { config, infoPlatformBase } from '@/core/config';
 import { cookies, TOKEN_COOKIE } from '@/core/cookies';
 import { createCatalogue } from '@/core/catalogue';
 import { forgetSignIn } from '@/core/forgetSignIn';
-import { router } from '@/core/router';
 import { useSession } from '@/core/session';
 import { forgetUserData } from '@/core/userData';
 import { createInfoClient } from './http/infoClient';
 import { createMainClient } from './http/mainClient';
+
+// The router imports the screens and they import this module, so start-up hands the router's
+// navigation over rather than this module importing it.
+let replaceRoute: (path: string) => void = () => undefined;
+
+/** How the expired sign-in reaches the sign-in screen: the router's `replace`, given at start-up. */
+export function navigateWith(replace: (path: string) => void): void {
+  replaceRoute = replace;
+}
 
 /**
  * "确定" in the expired-sign-in box. The user is forgotten as sign-out forgets one: left in the
@@ -15,7 +23,7 @@ import { createMainClient } from './http/mainClient';
  */
 export function onSignInExpired(): void {
   forgetSignIn(useSession(), 'expired');
-  void router.replace('/login/index');
+  replaceRoute('/login/index');
 }
 
 export const mainClient = createMainClient({
