@@ -5,11 +5,6 @@ export function sameNumber(value: unknown, expected: number): boolean {
   return false;
 }
 
-/** A text or number field of an answer as text; '' where it is absent or holds a record or a list. */
-export function answerText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /** Whether a value is a record of fields: an object, neither null nor a list. */
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -17,6 +12,11 @@ export const isRecord = (value: unknown): value is Record<string, unknown> =>
 /** Whether a value is a text or a number, as ids and counts come in answers and kept copies. */
 export const isTextOrNumber = (value: unknown): value is string | number =>
   typeof value === 'string' || typeof value === 'number';
+
+/** A text or number field of an answer as text; '' where it is absent or holds a record or a list. */
+export function answerText(value: unknown): string {
+  return isTextOrNumber(value) ? String(value) : '';
+}
 
 /**
  * The records of a list from a service answer: anything but a list gives none, and a row that is
