@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.ts';
+import type { ErrorAnswer } from './contract.ts';
 
 /** The settings that a seed may read: two stand-ins seeded at one moment with these alike hold the same rows. */
 export const SEED_SETTINGS = ['demoPassword'] as const satisfies readonly (keyof Settings)[];
@@ -42,7 +43,7 @@ export interface Area {
 
 /** A refusal with its status and JSON body; the error handler sends it as is. */
 export class HttpError extends Error {
-  readonly body: Record<string, unknown>;
+  readonly body: ErrorAnswer;
 
   constructor(
     readonly statusCode: number,

@@ -1,44 +1,16 @@
-import type {
-  Activity,
-  AddressBookDepartment,
-  AuthorityRecord,
-  CartGroup,
-  ChildChannel,
-  CodeAnswer,
-  DutyLists,
-  ErrcodeAnswer,
-  GoodsItem,
-  HomeInfoAnswer,
-  Id,
-  LeaveRecord,
-  LeaveType,
-  ListPage,
-  LogEntry,
-  Meeting,
-  MeetingApplication,
-  MessagePage,
-  OrderRecord,
-  PageListAnswer,
-  RoomDay,
-  RoomFlags,
-  WorkChoice,
-  WorkItem,
-} from './answers';
+import type { AnswerOf, OperationName, ParamsOf } from '@/contract';
 import { ReportedFailure } from './http/failure';
 import { formatJSON } from './http/formatJSON';
 import { reportServerError, type InfoClient } from './http/infoClient';
 import { readKept, writeKept, type KeepScope, type KeptPlace } from './http/kept';
 import type { HttpMethod, MainClient } from './http/mainClient';
 import { REQUEST_ID_HEADER } from './http/requestId';
-import type { DeptGroup } from './session';
 import { HOME_INFO_PATH } from './site';
 
 export type Encoding = 'form' | 'json' | 'query' | 'path' | 'none';
 
 /** How an operation is called: most take a record; a few take a value or nothing. */
 export type CallForm = 'record' | 'login' | 'callbackOnly' | 'pathValue' | 'pathGiven';
-
-declare const carried: unique symbol;
 
 /**
  * An operation whose successful answers the phone keeps, to draw its screen when the network
@@ -53,10 +25,10 @@ export interface Keep {
 }
 
 /**
- * One row of the table. `P` is what a call sends (the record, or the value of a path form) and
- * `A` the body of a successful answer; both exist in the types only.
+ * One row of the table: how an operation goes on the wire. What it sends and answers is in the
+ * contract (`@/contract`), by the operation's name.
  */
-export interface Operation<F extends CallForm = CallForm, P = unknown, A = unknown> {
+export interface Operation<F extends CallForm = CallForm, PathField extends string = string> {
   client: 'main' | 'info';
   method: HttpMethod;
   path: string;
@@ -64,318 +36,134 @@ export interface Operation<F extends CallForm = CallForm, P = unknown, A = unkno
   form: F;
   headers?: Record<string, string>;
   /** A record field that is also appended to the path. */
-  pathField?: string;
+  pathField?: PathField;
   keep?: Keep;
   /** A submission or a step of one: without a network the user is told every time it fails. */
   submission?: boolean;
-  readonly [carried]?: { params: P; answer: A };
 }
 
 export type Params = Record<string, unknown>;
-/** The empty record that callers pass where an operation takes nothing. */
-type NoParams = Record<string, never>;
 
-interface Extra<P> {
+interface Extra<PathField extends string = never> {
   headers?: Record<string, string>;
-  pathField?: keyof P & string;
+  pathField?: PathField;
   keep?: Keep;
   submission?: boolean;
 }
 
-function main<P, A>(
+function main<PathField extends string = never>(
   method: HttpMethod,
   path: string,
   encoding: Encoding,
-  extra: Extra<P> = {},
-): Operation<'record', P, A> {
+  extra: Extra<PathField> = {},
+): Operation<'record', PathField> {
   return { client: 'main', method, path, encoding, form: 'record', ...extra };
 }
 
-function info<P, A>(path: string, keep?: Keep): Operation<'record', P & { siteId: string }, A> {
+function info(path: string, keep?: Keep): Operation<'record', never> {
   return { client: 'info', method: 'post', path, encoding: 'json', form: 'record', ...(keep && { keep }) };
 }
 
 const SUBMISSION = { submission: true } as const;
-const KEPT_FOR_USER: Extra<unknown> = { keep: { scope: 'user' } };
+const KEPT_FOR_USER: Extra = { keep: { scope: 'user' } };
 /** The department list and the person screens read one address book. */
-const KEPT_ADDRESS_BOOK: Extra<unknown> = { keep: { scope: 'user', as: 'addressBook' } };
+const KEPT_ADDRESS_BOOK: Extra = { keep: { scope: 'user', as: 'addressBook' } };
 
 /** The same operation, called in another form. */
-function calledAs<F extends CallForm, P, A>(form: F, op: Operation<'record', P, A>): Operation<F, P, A> {
+function calledAs<F extends CallForm>(form: F, op: Operation<'record', never>): Operation<F, never> {
   return { ...op, form };
 }
 
-interface Paging {
-  pageSize: number;
-  pageNum: number;
-}
-
-interface MobileFlags {
-  value: string;
-  isBlack: string;
-  type: string;
-}
-
-export interface RegisterParams extends MobileFlags {
-  name: string;
-  password: string;
-  mobile: string;
-  address: string;
-  telephone: string;
-  unitId: Id;
-  code: string;
-}
-
-interface LeaveChoice {
-  vacationId: string;
-  vacationName: string;
-}
-
-export interface LeaveDaysParams extends LeaveChoice {
-  applyUserId: Id;
-  startDate: string;
-  startDateTime: string;
-  endDate: string;
-  endDateTime: string;
-  detailNum: string;
-}
-
-export interface LeaveRequestParams {
-  applyUserId: Id;
-  applyUserName: string;
-  vacationId: string;
-  /** The number of leave days that the calculation answered, sent back as it came. */
-  vacationName: number | string;
-  reason: string;
-  startDate: string;
-  endDate: string;
-  dateNum: number | string;
-  status: string;
-}
-
-export interface SuggestionParams {
-  title: string;
-  content: string;
-  applyerName: string;
-  organizationName: string;
-  createUserId: string;
-  telPhone: string;
-  systemId: string;
-  code: string;
-  imgs: string;
-}
+/** A row for every operation of the contract and no other; a path field is one of the record's. */
+type Table = {
+  [K in OperationName]: Operation<CallForm, keyof ParamsOf<K> & string>;
+};
 
 export const operations = {
   // accounts and start-up
-  getJsonList: main<NoParams, DeptGroup[]>('get', '/deptCode/deptCode.json', 'none', {
+  getJsonList: main('get', '/deptCode/deptCode.json', 'none', {
     keep: { scope: 'shared' },
   }),
-  login: calledAs(
-    'login',
-    main<{ loginName: string; password: string }, ErrcodeAnswer<string>>(
-      'post',
-      '/auth/app/validateByLoginName',
-      'form',
-      SUBMISSION,
-    ),
-  ),
-  mobile_login: main<{ mobile: string; code: string }, ErrcodeAnswer<string>>(
-    'post',
-    'auth/app/validateByMobile',
-    'form',
-    SUBMISSION,
-  ),
-  send_code: main<{ mobile: string }, ErrcodeAnswer>(
-    'post',
-    '/auth/sms/sendVerificationCode',
-    'form',
-    SUBMISSION,
-  ),
-  /** `data` is the profile as JSON text. */
-  get_user_info: main<{ accessToken: string | undefined }, ErrcodeAnswer<string>>(
-    'post',
-    '/auth/app/getUserIdByTwtToken',
-    'form',
-    SUBMISSION,
-  ),
-  get_user_authority: main<{ userId: Id }, AuthorityRecord[]>(
-    'post',
-    '/authensystem4-web/ws/kwb/core/queryAllRoleByUserId',
-    'form',
-    SUBMISSION,
-  ),
-  reg_phone_check: main<{ mobile: string } & MobileFlags, ErrcodeAnswer>(
-    'post',
-    '/auth/app/checkMobileIsExist',
-    'form',
-    SUBMISSION,
-  ),
-  register_acount: main<RegisterParams, ErrcodeAnswer>('post', '/auth/app/registerUser', 'form', {
+  login: calledAs('login', main('post', '/auth/app/validateByLoginName', 'form', SUBMISSION)),
+  mobile_login: main('post', 'auth/app/validateByMobile', 'form', SUBMISSION),
+  send_code: main('post', '/auth/sms/sendVerificationCode', 'form', SUBMISSION),
+  get_user_info: main('post', '/auth/app/getUserIdByTwtToken', 'form', SUBMISSION),
+  get_user_authority: main('post', '/authensystem4-web/ws/kwb/core/queryAllRoleByUserId', 'form', SUBMISSION),
+  reg_phone_check: main('post', '/auth/app/checkMobileIsExist', 'form', SUBMISSION),
+  register_acount: main('post', '/auth/app/registerUser', 'form', {
     headers: { 'Content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
     ...SUBMISSION,
   }),
-  validate_result: main<Params, ErrcodeAnswer>('post', '/auth/app/checkUserByMobile', 'form'),
+  validate_result: main('post', '/auth/app/checkUserByMobile', 'form'),
   // news
-  get_home_info: info<object, HomeInfoAnswer>(HOME_INFO_PATH, { scope: 'shared' }),
-  get_text_list: info<{ channelId: string }, ChildChannel[]>(
-    '/front-ws-article!getChildChannelArticleListByChannelId.json',
-    { scope: 'shared' },
-  ),
-  get_page_list: info<Paging & { channelId: string }, PageListAnswer>(
-    '/front-ws-article!getArticleListByChannelId.json',
-    { scope: 'shared', firstPageOf: 'pageNum' },
-  ),
+  get_home_info: info(HOME_INFO_PATH, { scope: 'shared' }),
+  get_text_list: info('/front-ws-article!getChildChannelArticleListByChannelId.json', { scope: 'shared' }),
+  get_page_list: info('/front-ws-article!getArticleListByChannelId.json', {
+    scope: 'shared',
+    firstPageOf: 'pageNum',
+  }),
   // office
-  getMessageNum: main<NoParams, CodeAnswer<string | number>>(
-    'post',
-    '/office-messagec/app/count',
-    'form',
-    KEPT_FOR_USER,
-  ),
-  getMessage: main<Paging, CodeAnswer<MessagePage>>('post', '/office-messagec/app/list', 'form'),
-  isRead: main<{ id: Id }, CodeAnswer>('post', '/office-messagec/app/load', 'form', SUBMISSION),
-  deleteMessage: main<{ ids: Id }, CodeAnswer>('post', '/office-messagec/app/delete', 'form', SUBMISSION),
-  get_meeting: main<{ time: string; userId?: string; isPublic?: string }, CodeAnswer<Meeting[] | null>>(
-    'post',
-    '/conf/app/confViewToApp.json',
-    'json',
-    KEPT_FOR_USER,
-  ),
-  getMeetingStatus: main<{ startTime: string }, CodeAnswer<RoomDay[]>>(
-    'post',
-    '/conf/app/getPubConfRoomByTime.json',
-    'json',
-  ),
-  roomStatus: main<{ time: string; address: string }, CodeAnswer<RoomFlags>>(
-    'post',
-    '/conf/app/confRoomList.json',
-    'json',
-    SUBMISSION,
-  ),
-  submitMeeting: main<
-    { hymc: string; applyUserId: Id; applyUser: string; address: string; hysj: string },
-    CodeAnswer
-  >('post', '/conf/app/applyConf.json', 'json', SUBMISSION),
-  /** `data` is null past the last page. */
-  getMysubmit: main<
-    { userId: Id; pagesize: number; pageNumber: number },
-    CodeAnswer<MeetingApplication[] | null>
-  >('post', '/conf/app/getApplyConfByUserId.json', 'json'),
-  get_deptInfo: main<NoParams, CodeAnswer<AddressBookDepartment[]>>(
+  getMessageNum: main('post', '/office-messagec/app/count', 'form', KEPT_FOR_USER),
+  getMessage: main('post', '/office-messagec/app/list', 'form'),
+  isRead: main('post', '/office-messagec/app/load', 'form', SUBMISSION),
+  deleteMessage: main('post', '/office-messagec/app/delete', 'form', SUBMISSION),
+  get_meeting: main('post', '/conf/app/confViewToApp.json', 'json', KEPT_FOR_USER),
+  getMeetingStatus: main('post', '/conf/app/getPubConfRoomByTime.json', 'json'),
+  roomStatus: main('post', '/conf/app/confRoomList.json', 'json', SUBMISSION),
+  submitMeeting: main('post', '/conf/app/applyConf.json', 'json', SUBMISSION),
+  getMysubmit: main('post', '/conf/app/getApplyConfByUserId.json', 'json'),
+  get_deptInfo: main(
     'get',
     'office-address-book/addressBook/getAddressBook?deptInfo',
     'none',
     KEPT_ADDRESS_BOOK,
   ),
-  user_result: main<NoParams, CodeAnswer<AddressBookDepartment[]>>(
+  user_result: main(
     'get',
     'office-address-book/addressBook/getAddressBook?deptInfo',
     'none',
     KEPT_ADDRESS_BOOK,
   ),
-  get_duty: main<NoParams, CodeAnswer<DutyLists | null>>('get', 'on-duty/api/load', 'none', KEPT_FOR_USER),
-  getlog_page_list: main<Paging, CodeAnswer<ListPage<LogEntry>>>('post', 'personal-log/app/loadLogs', 'form'),
-  addlog: main<{ id?: Id; date: string; log: string; workId: Id; workTitle: string }, CodeAnswer>(
-    'post',
-    'personal-log/app/saveLog',
-    'form',
-    SUBMISSION,
-  ),
-  deletelog: main<{ id: Id }, CodeAnswer>('post', 'personal-log/app/delete', 'form', SUBMISSION),
-  getselect: main<{ userId: Id }, CodeAnswer<WorkChoice[]>>('post', 'work-manage/api/personal', 'json'),
-  allworkList: main<{ userId: Id; pageSize: number; page: number }, CodeAnswer<ListPage<WorkItem>>>(
-    'post',
-    'work-manage/api/personal/page',
-    'json',
-  ),
-  getlog: main<Params, unknown>('get', 'work-manage/api/personal/record/', 'none'),
+  get_duty: main('get', 'on-duty/api/load', 'none', KEPT_FOR_USER),
+  getlog_page_list: main('post', 'personal-log/app/loadLogs', 'form'),
+  addlog: main('post', 'personal-log/app/saveLog', 'form', SUBMISSION),
+  deletelog: main('post', 'personal-log/app/delete', 'form', SUBMISSION),
+  getselect: main('post', 'work-manage/api/personal', 'json'),
+  allworkList: main('post', 'work-manage/api/personal/page', 'json'),
+  getlog: main('get', 'work-manage/api/personal/record/', 'none'),
   // leave
-  /** Called with the user's id; `data` is a text shown as is. */
-  getUserVacation: calledAs(
-    'pathValue',
-    main<Id, CodeAnswer<string>>('get', '/vacation/api/details/', 'path'),
-  ),
-  vacationType: main<NoParams, CodeAnswer<{ vacationApplyList: LeaveType[] }>>(
-    'get',
-    '/vacation/api/arguments',
-    'none',
-  ),
-  /** `code` 1 refuses with the reason in `msg`; otherwise `data` is the number of days. */
-  getMyvacationdays: main<LeaveDaysParams, CodeAnswer<number | string>>(
-    'post',
-    'vacation/api/calculate',
-    'json',
-    SUBMISSION,
-  ),
-  submitvacation: main<LeaveRequestParams, CodeAnswer>('post', '/vacation/api/apply', 'json', SUBMISSION),
-  getMyvacatinlist: main<{ userId: Id; pageSize: number; page: number }, CodeAnswer<ListPage<LeaveRecord>>>(
-    'post',
-    '/vacation/api/list',
-    'json',
-  ),
-  msgboxDetail: main<Params, unknown>('post', '/vacation/api/check', 'json'),
+  /** Called with the user's id. */
+  getUserVacation: calledAs('pathValue', main('get', '/vacation/api/details/', 'path')),
+  vacationType: main('get', '/vacation/api/arguments', 'none'),
+  getMyvacationdays: main('post', 'vacation/api/calculate', 'json', SUBMISSION),
+  submitvacation: main('post', '/vacation/api/apply', 'json', SUBMISSION),
+  getMyvacatinlist: main('post', '/vacation/api/list', 'json'),
+  msgboxDetail: main('post', '/vacation/api/check', 'json'),
   // shopping
-  get_active_list: calledAs(
-    'callbackOnly',
-    main<NoParams, Activity[]>('get', 'kwb_app/getActivityListForApp', 'none'),
-  ),
-  get_good_list: main<{ activityId: Id }, GoodsItem[]>('post', 'kwb_app/getActivityGoodListForApp', 'json'),
-  get_cart_num: main<{ userId: Id }, CodeAnswer<{ totalCount: number }>>(
-    'get',
-    'kwb_app/shoppingCartInfo/shoppingCartCount',
-    'query',
-  ),
-  /** `data` 0: added, 1: sold out. */
-  add_goods_car: main<
-    { activityId: Id; activityGoodId: Id; userId: Id; userName: string; goodsNumber: number },
-    CodeAnswer<number | string>
-  >('post', 'kwb_app/shoppingCartInfo/insertInto', 'json', SUBMISSION),
-  get_shopping_list: main<{ userId: Id }, CodeAnswer<CartGroup[]>>(
-    'get',
-    'kwb_app/shoppingCartInfo/shoppingCartList',
-    'query',
-  ),
-  del_shopping_goods: main<{ id: Id }, CodeAnswer>(
-    'post',
-    'kwb_app/shoppingCartInfo/deleteInfo',
-    'json',
-    SUBMISSION,
-  ),
-  add_shopping_goods_num: main<{ id: Id; goodsNumbers: number }, CodeAnswer>(
-    'post',
-    'kwb_app/updateInfo',
-    'json',
-    SUBMISSION,
-  ),
-  /** `goodsNums` and `goodsIds` are the values joined with ",". */
-  submit_order_list: main<
-    { phone: string; createUserId: Id; goodsNums: string; goodsIds: string; activityId: Id },
-    CodeAnswer
-  >('post', 'kwb_app/order/save', 'json', SUBMISSION),
-  get_order_list: main<{ userId: Id }, CodeAnswer<OrderRecord[]>>('get', 'kwb_app/order/getOrder', 'query'),
-  /** Called with the order number, "/" and the user id; `msg` is the pickup QR text. */
-  receive_good: calledAs(
-    'pathValue',
-    main<string, CodeAnswer>('get', 'kwb_app/order/getOrdersUrl/', 'path', SUBMISSION),
-  ),
-  get_receive_goods: calledAs(
-    'pathGiven',
-    main<string, CodeAnswer<OrderRecord>>('get', '', 'none', SUBMISSION),
-  ),
-  /** `data` 1: confirmed. */
-  receive_goods_order: calledAs(
-    'pathValue',
-    main<Id, CodeAnswer<number | string>>('post', 'kwb_app/order/confOrder/', 'path', SUBMISSION),
-  ),
+  get_active_list: calledAs('callbackOnly', main('get', 'kwb_app/getActivityListForApp', 'none')),
+  get_good_list: main('post', 'kwb_app/getActivityGoodListForApp', 'json'),
+  get_cart_num: main('get', 'kwb_app/shoppingCartInfo/shoppingCartCount', 'query'),
+  add_goods_car: main('post', 'kwb_app/shoppingCartInfo/insertInto', 'json', SUBMISSION),
+  get_shopping_list: main('get', 'kwb_app/shoppingCartInfo/shoppingCartList', 'query'),
+  del_shopping_goods: main('post', 'kwb_app/shoppingCartInfo/deleteInfo', 'json', SUBMISSION),
+  add_shopping_goods_num: main('post', 'kwb_app/updateInfo', 'json', SUBMISSION),
+  submit_order_list: main('post', 'kwb_app/order/save', 'json', SUBMISSION),
+  get_order_list: main('get', 'kwb_app/order/getOrder', 'query'),
+  /** Called with the order number, "/" and the user id. */
+  receive_good: calledAs('pathValue', main('get', 'kwb_app/order/getOrdersUrl/', 'path', SUBMISSION)),
+  get_receive_goods: calledAs('pathGiven', main('get', '', 'none', SUBMISSION)),
+  /** Called with the order's id. */
+  receive_goods_order: calledAs('pathValue', main('post', 'kwb_app/order/confOrder/', 'path', SUBMISSION)),
   // suggestions
-  suggest_submit: main<SuggestionParams, CodeAnswer>('post', 'opinion/api/save', 'json', SUBMISSION),
-  send_yzm: main<{ phone: string }, CodeAnswer>('post', 'opinion/api/sendMessage/', 'json', {
+  suggest_submit: main('post', 'opinion/api/save', 'json', SUBMISSION),
+  send_yzm: main('post', 'opinion/api/sendMessage/', 'json', {
     pathField: 'phone',
     ...SUBMISSION,
   }),
-} satisfies Record<string, Operation>;
+} satisfies Table;
 
-export type OperationName = keyof typeof operations;
+export type { AnswerOf, OperationName, ParamsOf } from '@/contract';
+export type { LeaveDaysParams, LeaveRequestParams, RegisterParams, SuggestionParams } from '@/contract';
 
 export type Callback<A = unknown> = (body: A) => void;
 
@@ -385,32 +173,23 @@ export interface CallOptions {
   requestId?: string;
 }
 
-type CallOf<O> =
-  O extends Operation<infer F, infer P, infer A>
-    ? F extends 'login'
-      ? (loginName: string, password: string, callback: Callback<A>) => Promise<void>
-      : F extends 'callbackOnly'
-        ? (callback: Callback<A>) => Promise<void>
-        : F extends 'pathValue'
-          ? (value: P, callback: Callback<A>) => Promise<void>
-          : F extends 'pathGiven'
-            ? (path: string, callback: Callback<A>) => Promise<void>
-            : (params: P, callback?: Callback<A>, options?: CallOptions) => Promise<void>
-    : never;
-
-/** What a call of the operation sends: its record, or the value of a path form. */
-export type ParamsOf<K extends OperationName> =
-  (typeof operations)[K] extends Operation<CallForm, infer P> ? P : never;
-
-/** The body that the operation's callback receives. */
-export type AnswerOf<K extends OperationName> =
-  (typeof operations)[K] extends Operation<CallForm, unknown, infer A> ? A : never;
+type CallOf<F extends CallForm, P, A> = F extends 'login'
+  ? (loginName: string, password: string, callback: Callback<A>) => Promise<void>
+  : F extends 'callbackOnly'
+    ? (callback: Callback<A>) => Promise<void>
+    : F extends 'pathValue'
+      ? (value: P, callback: Callback<A>) => Promise<void>
+      : F extends 'pathGiven'
+        ? (path: string, callback: Callback<A>) => Promise<void>
+        : (params: P, callback?: Callback<A>, options?: CallOptions) => Promise<void>;
 
 /**
  * Every operation. The promise of a call settles when the request is over; it does not reject
  * for a failure that the client dealt with, nor for a callback that throws.
  */
-export type Catalogue = { [K in OperationName]: CallOf<(typeof operations)[K]> };
+export type Catalogue = {
+  [K in OperationName]: CallOf<(typeof operations)[K]['form'], ParamsOf<K>, AnswerOf<K>>;
+};
 
 interface Call {
   params: Params;

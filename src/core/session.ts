@@ -1,24 +1,7 @@
 import { defineStore } from 'pinia';
+import type { DeptGroup, DeptUnit, UserInfo } from '@/contract';
 
-/** The signed-in user as the main service delivers it; unknown fields are kept. */
-export interface UserInfo {
-  id: string | number;
-  name: string;
-  mobile: string;
-  address: string;
-  isOperator: string;
-  [field: string]: unknown;
-}
-
-export interface DeptUnit {
-  addr: string;
-  id: string | number;
-}
-
-export interface DeptGroup {
-  addr: string;
-  addrchild: DeptUnit[];
-}
+export type { DeptGroup, DeptUnit, UserInfo };
 
 export type TabId = 'index' | 'suggest' | 'work' | 'question' | 'my';
 

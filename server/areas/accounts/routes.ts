@@ -7,6 +7,7 @@ import {
   verifyAgainstNobody,
   verifyPassword,
 } from '../../security.ts';
+import type { Answering, ErrcodeRefusal, UserInfo } from '../../shared/contract.ts';
 import { isMobile, MAX_LENGTH, overCap, readFields, textLength } from '../../shared/fields.ts';
 import { requireAppCall, whenHashing } from '../../shared/guards.ts';
 import { badRequest, forbidden, type Area, type RouteContext } from '../../shared/http.ts';
@@ -29,10 +30,10 @@ import {
   unitGroups,
 } from './db.ts';
 
-const WRONG_CREDENTIALS = { errcode: 1, errmsg: '用户名或密码错误' };
-const WRONG_CODE = { errcode: 1, errmsg: '验证码错误或已过期' };
-const MOBILE_TAKEN = { errcode: 1, errmsg: '该手机号已注册' };
-const LOCKED = { errcode: 1, errmsg: '登录失败次数过多，请15分钟后再试' };
+const WRONG_CREDENTIALS = { errcode: 1, errmsg: '用户名或密码错误' } satisfies ErrcodeRefusal;
+const WRONG_CODE = { errcode: 1, errmsg: '验证码错误或已过期' } satisfies ErrcodeRefusal;
+const MOBILE_TAKEN = { errcode: 1, errmsg: '该手机号已注册' } satisfies ErrcodeRefusal;
+const LOCKED = { errcode: 1, errmsg: '登录失败次数过多，请15分钟后再试' } satisfies ErrcodeRefusal;
 const MIN_PASSWORD_LENGTH = 6;
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): void {
@@ -59,14 +60,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
     return { errcode: 0, data: signIn(userId) };
   }
 
-  app.get('/deptCode/deptCode.json', async () =>
+  app.get('/deptCode/deptCode.json', async (): Answering<'getJsonList'> =>
     unitGroups(db).map((group) => ({
       addr: group.name,
       addrchild: group.units.map((unit) => ({ addr: unit.name, id: unit.id })),
     })),
   );
 
-  app.post('/auth/app/validateByLoginName', async (request) => {
+  app.post('/auth/app/validateByLoginName', async (request): Answering<'login'> => {
     requireAppCall(request);
     const { loginName, password } = readFields(request.body, ['loginName', 'password']);
     const user = findByLoginName(db, loginName);
@@ -78,7 +79,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
     return settle(subject, user?.id, valid) ?? WRONG_CREDENTIALS;
   });
 
-  app.post('/auth/app/validateByMobile', async (request) => {
+  app.post('/auth/app/validateByMobile', async (request): Answering<'mobile_login'> => {
     requireAppCall(request);
     const { mobile, code } = readFields(request.body, ['mobile', 'code']);
     const user = findByMobile(db, mobile);
@@ -90,7 +91,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
     )();
   });
 
-  app.post('/auth/sms/sendVerificationCode', async (request) => {
+  app.post('/auth/sms/sendVerificationCode', async (request): Answering<'send_code'> => {
     requireAppCall(request);
     const { mobile } = readFields(request.body, ['mobile']);
     if (!isMobile(mobile)) throw badRequest('手机号格式不正确');
@@ -99,12 +100,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
     return result.sent ? { errcode: 0, errmsg: '发送成功' } : { errcode: 1, errmsg: result.refusal };
   });
 
-  app.post('/auth/app/getUserIdByTwtToken', async (request) => {
+  app.post('/auth/app/getUserIdByTwtToken', async (request): Answering<'get_user_info'> => {
     const caller = requireUser(ctx, request);
     const { accessToken } = readFields(request.body, ['accessToken']);
     if (!sameSecret(accessToken, caller.token)) throw forbidden();
     const { user } = caller;
-    const profile = {
+    const profile: UserInfo = {
       id: user.id,
       name: user.name,
       mobile: user.mobile,
@@ -117,25 +118,28 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
     return { errcode: 0, data: JSON.stringify(profile) };
   });
 
-  app.post('/authensystem4-web/ws/kwb/core/queryAllRoleByUserId', async (request) => {
-    const caller = requireUser(ctx, request);
-    const { userId } = readFields(request.body, ['userId']);
-    requireOwnId(caller, userId);
-    return authoritiesOf(db, caller.user.id);
-  });
+  app.post(
+    '/authensystem4-web/ws/kwb/core/queryAllRoleByUserId',
+    async (request): Answering<'get_user_authority'> => {
+      const caller = requireUser(ctx, request);
+      const { userId } = readFields(request.body, ['userId']);
+      requireOwnId(caller, userId);
+      return authoritiesOf(db, caller.user.id);
+    },
+  );
 
-  app.post('/auth/app/checkMobileIsExist', async (request) => {
+  app.post('/auth/app/checkMobileIsExist', async (request): Answering<'reg_phone_check'> => {
     const { mobile } = readFields(request.body, ['mobile'], ['value', 'isBlack', 'type']);
     if (!isMobile(mobile)) return { errcode: 1, errmsg: '手机号格式不正确' };
     return mobileTaken(db, mobile) ? MOBILE_TAKEN : { errcode: 0, errmsg: '该手机号可以注册' };
   });
 
-  app.post('/auth/app/checkUserByMobile', async (request) => {
+  app.post('/auth/app/checkUserByMobile', async (request): Answering<'validate_result'> => {
     const { mobile } = readFields(request.body, ['mobile']);
     return { errcode: 0, data: findByMobile(db, mobile) !== undefined };
   });
 
-  app.post('/auth/app/registerUser', async (request) => {
+  app.post('/auth/app/registerUser', async (request): Answering<'register_acount'> => {
     requireAppCall(request);
     const form = readFields(
       request.body,

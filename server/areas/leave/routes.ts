@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { cityDay, cityMinute, isDay } from '../../shared/calendar.ts';
+import type { Answering, LeaveRecord, LeaveType } from '../../shared/contract.ts';
 import { readFields, readId, readRecord, textLength } from '../../shared/fields.ts';
 import { badRequest, type Area, type RouteContext } from '../../shared/http.ts';
 import { PAGE_FROM_ONE, readPage } from '../../shared/paging.ts';
@@ -81,24 +82,27 @@ export function registerLeaveRoutes(app: FastifyInstance, ctx: RouteContext): vo
   const window = (): LeaveWindow => ({ earliest: cityDay(ctx.now(), -ctx.settings.leaveEarliestDays) });
 
   // The remaining days of every type, as one text.
-  app.get<{ Params: { userId: string } }>('/vacation/api/details/:userId', async (request) => {
-    const { user } = leaveCaller(ctx, request, request.params.userId);
-    const data = balancesOf(db, user.id)
-      .map((balance) => `${balance.name}：${daysText(balance.halves)}天`)
-      .join(' ');
-    return { code: 0, data };
-  });
+  app.get<{ Params: { userId: string } }>(
+    '/vacation/api/details/:userId',
+    async (request): Answering<'getUserVacation'> => {
+      const { user } = leaveCaller(ctx, request, request.params.userId);
+      const data = balancesOf(db, user.id)
+        .map((balance) => `${balance.name}：${daysText(balance.halves)}天`)
+        .join(' ');
+      return { code: 0, data };
+    },
+  );
 
-  app.get('/vacation/api/arguments', async (request) => {
+  app.get('/vacation/api/arguments', async (request): Answering<'vacationType'> => {
     requireCode(ctx, request, CODES.vacation);
-    const vacationApplyList = leaveTypes(db).map((type) => ({
+    const vacationApplyList = leaveTypes(db).map((type): LeaveType => ({
       vacationId: type.id,
       vacationName: type.name,
     }));
     return { code: 0, data: { vacationApplyList } };
   });
 
-  app.post('/vacation/api/calculate', async (request) => {
+  app.post('/vacation/api/calculate', async (request): Answering<'getMyvacationdays'> => {
     const body = readRecord(request.body);
     const { user } = leaveCaller(ctx, request, readId(body, 'applyUserId'));
     const form = readFields(body, [
@@ -121,7 +125,7 @@ export function registerLeaveRoutes(app: FastifyInstance, ctx: RouteContext): vo
     return { code: 0, msg: '', data: assessed.halves / 2 };
   });
 
-  app.post('/vacation/api/apply', async (request) => {
+  app.post('/vacation/api/apply', async (request): Answering<'submitvacation'> => {
     const body = readRecord(request.body);
     const { user } = leaveCaller(ctx, request, readId(body, 'applyUserId'));
     const form = readFields(body, [
@@ -152,11 +156,11 @@ export function registerLeaveRoutes(app: FastifyInstance, ctx: RouteContext): vo
     });
   });
 
-  app.post('/vacation/api/list', async (request) => {
+  app.post('/vacation/api/list', async (request): Answering<'getMyvacatinlist'> => {
     const body = readRecord(request.body);
     const { user } = leaveCaller(ctx, request, readId(body, 'userId'));
     const page = readPage(body, PAGE_FROM_ONE);
-    const list = leavePage(db, user.id, page.size, page.offset).map((row) => ({
+    const list = leavePage(db, user.id, page.size, page.offset).map((row): LeaveRecord => ({
       createTime: cityMinute(row.created_at),
       vacationName: row.days,
       startDate: `${row.start_day}${row.start_half}`,

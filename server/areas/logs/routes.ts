@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isDay } from '../../shared/calendar.ts';
+import type { Answering, LogEntry } from '../../shared/contract.ts';
 import { readFields, readRecord, textLength } from '../../shared/fields.ts';
 import { badRequest, notFound, type Area, type RouteContext } from '../../shared/http.ts';
 import { FROM_ONE, readPage } from '../../shared/paging.ts';
@@ -50,10 +51,10 @@ function readEntry(ctx: RouteContext, userId: number, body: Record<string, unkno
 }
 
 export function registerLogRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  app.post('/personal-log/app/loadLogs', async (request) => {
+  app.post('/personal-log/app/loadLogs', async (request): Answering<'getlog_page_list'> => {
     const { user } = requireCode(ctx, request, CODES.personalLog);
     const page = readPage(readRecord(request.body), FROM_ONE);
-    const list = logPage(ctx.db, user.id, page.size, page.offset).map((row) => ({
+    const list = logPage(ctx.db, user.id, page.size, page.offset).map((row): LogEntry => ({
       id: row.id,
       date: row.day,
       workTitle: row.work_title,
@@ -63,7 +64,7 @@ export function registerLogRoutes(app: FastifyInstance, ctx: RouteContext): void
   });
 
   // With `id` it saves the caller's own entry; without, it adds one, once per request id.
-  app.post('/personal-log/app/saveLog', async (request) => {
+  app.post('/personal-log/app/saveLog', async (request): Answering<'addlog'> => {
     const { user } = requireCode(ctx, request, CODES.personalLog);
     const body = readRecord(request.body);
     const { id } = readFields(body, [], ['id']);
@@ -79,7 +80,7 @@ export function registerLogRoutes(app: FastifyInstance, ctx: RouteContext): void
     });
   });
 
-  app.post('/personal-log/app/delete', async (request) => {
+  app.post('/personal-log/app/delete', async (request): Answering<'deletelog'> => {
     const { user } = requireCode(ctx, request, CODES.personalLog);
     const { id } = readFields(readRecord(request.body), ['id']);
     if (!deleteLog(ctx.db, user.id, readRowId(id, 'id'))) throw notFound(GONE);

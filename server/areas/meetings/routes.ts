@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { cityDay, cityMinute, isDay } from '../../shared/calendar.ts';
+import type { Answering, MeetingApplication } from '../../shared/contract.ts';
 import { hasVisibleText, readFields, readId, readRecord, textLength } from '../../shared/fields.ts';
 import { badRequest, HttpError, type Area, type RouteContext } from '../../shared/http.ts';
 import { PAGE_NUMBER, readPage } from '../../shared/paging.ts';
@@ -56,7 +57,7 @@ function readStart(text: string): { day: string; time: string } {
   return { day: match[1]!, time: `${match[2]}:${match[3]}` };
 }
 
-const applicationRecord = (row: ApplicationRow) => ({
+const applicationRecord = (row: ApplicationRow): MeetingApplication => ({
   applyTime: cityMinute(row.applied_at),
   time: `${row.day} ${row.start_time}`,
   hymc: row.title,
@@ -94,7 +95,7 @@ export function registerMeetingRoutes(app: FastifyInstance, ctx: RouteContext): 
      ORDER BY m.start_time, m.id`,
   );
 
-  app.post('/conf/app/confViewToApp.json', async (request) => {
+  app.post('/conf/app/confViewToApp.json', async (request): Answering<'get_meeting'> => {
     const body = readRecord(request.body);
     const { time } = readFields(body, ['time']);
     if (!isDay(time)) throw badRequest('日期格式不正确');
@@ -119,7 +120,7 @@ export function registerMeetingRoutes(app: FastifyInstance, ctx: RouteContext): 
   });
 
   // Every room with its two half-days on the day asked; the day is reported back.
-  app.post('/conf/app/getPubConfRoomByTime.json', async (request) => {
+  app.post('/conf/app/getPubConfRoomByTime.json', async (request): Answering<'getMeetingStatus'> => {
     requireCode(ctx, request, CODES.conf);
     const startTime = readDay(request.body, 'startTime');
     const rooms = roomsOfDay(db, startTime).map(({ name, morningFlag, afternoonFlag }) => ({
@@ -130,7 +131,7 @@ export function registerMeetingRoutes(app: FastifyInstance, ctx: RouteContext): 
     return { code: 0, data: [{ date: rooms, time: startTime }] };
   });
 
-  app.post('/conf/app/confRoomList.json', async (request) => {
+  app.post('/conf/app/confRoomList.json', async (request): Answering<'roomStatus'> => {
     requireCode(ctx, request, CODES.conf);
     const time = readDay(request.body, 'time');
     const { address } = readFields(request.body, ['address']);
@@ -141,7 +142,7 @@ export function registerMeetingRoutes(app: FastifyInstance, ctx: RouteContext): 
 
   // An application is filed under review and books its half-day at once; a half-day already
   // booked is refused and nothing is stored. The applicant is the caller, by the account's name.
-  app.post('/conf/app/applyConf.json', async (request) => {
+  app.post('/conf/app/applyConf.json', async (request): Answering<'submitMeeting'> => {
     const body = readRecord(request.body);
     const { user } = ownCaller(ctx, request, body, 'applyUserId');
     const { hymc, address, hysj } = readFields(body, ['hymc', 'applyUser', 'address', 'hysj']);
@@ -171,7 +172,7 @@ export function registerMeetingRoutes(app: FastifyInstance, ctx: RouteContext): 
   });
 
   // The caller's own applications, the latest first; `data` is null past the last page.
-  app.post('/conf/app/getApplyConfByUserId.json', async (request) => {
+  app.post('/conf/app/getApplyConfByUserId.json', async (request): Answering<'getMysubmit'> => {
     const body = readRecord(request.body);
     const { user } = ownCaller(ctx, request, body, 'userId');
     const page = readPage(body, PAGE_NUMBER);

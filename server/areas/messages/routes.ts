@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Answering } from '../../shared/contract.ts';
 import { readFields, readRecord } from '../../shared/fields.ts';
 import { badRequest, notFound, type Area, type RouteContext } from '../../shared/http.ts';
 import { FROM_ONE, pageCount, readPage } from '../../shared/paging.ts';
@@ -15,12 +16,12 @@ function readMessageId(body: unknown, name: 'id' | 'ids'): number {
 }
 
 export function registerMessageRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  app.post('/office-messagec/app/count', async (request) => {
+  app.post('/office-messagec/app/count', async (request): Answering<'getMessageNum'> => {
     const { user } = requireUser(ctx, request);
     return { code: 0, data: unreadCount(ctx.db, user.id) };
   });
 
-  app.post('/office-messagec/app/list', async (request) => {
+  app.post('/office-messagec/app/list', async (request): Answering<'getMessage'> => {
     const { user } = requireUser(ctx, request);
     const page = readPage(readRecord(request.body), FROM_ONE);
     const { list, total } = inboxPage(ctx.db, user.id, page.size, page.offset);
@@ -29,14 +30,14 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: RouteContext): 
 
   // Only the caller's own messages: another user's id is answered as one that does not exist,
   // which tells nothing of that user's inbox.
-  app.post('/office-messagec/app/load', async (request) => {
+  app.post('/office-messagec/app/load', async (request): Answering<'isRead'> => {
     const { user } = requireUser(ctx, request);
     const id = readMessageId(readRecord(request.body), 'id');
     if (!markRead(ctx.db, user.id, id)) throw notFound(NO_SUCH_MESSAGE);
     return { code: 0, data: null };
   });
 
-  app.post('/office-messagec/app/delete', async (request) => {
+  app.post('/office-messagec/app/delete', async (request): Answering<'deleteMessage'> => {
     const { user } = requireUser(ctx, request);
     const id = readMessageId(readRecord(request.body), 'ids');
     if (!deleteMessage(ctx.db, user.id, id)) throw notFound(NO_SUCH_MESSAGE);

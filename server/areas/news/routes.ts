@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { INFO_BASE } from '../../shared/addresses.ts';
 import { cityDay } from '../../shared/calendar.ts';
+import type { Answering, Article, ArticleBlock, HomeInfoAnswer } from '../../shared/contract.ts';
 import { readFields } from '../../shared/fields.ts';
 import { badRequest, notFound, type Area, type RouteContext } from '../../shared/http.ts';
 import { CONTENT_SECURITY_POLICY, framedPagePolicy, inlineStyles } from '../../shared/headers.ts';
@@ -32,7 +33,7 @@ export interface ArticleRow {
 export const publishDate = (ms: number) => cityDay(ms);
 
 /** An article as the platform sends it. */
-export function articleRecord(row: ArticleRow) {
+export function articleRecord(row: ArticleRow): Article {
   return {
     id: row.id,
     title: row.title,
@@ -169,24 +170,27 @@ export function registerNewsRoutes(app: FastifyInstance, ctx: RouteContext): voi
      JOIN news_channels ON news_channels.id = news_articles.channel_id WHERE news_articles.id = ?`,
   );
 
-  app.post(`${INFO_BASE}/front-ws-article!getIndexArticle.json`, async (request) => {
-    requireSite(request.body);
-    const answer: Record<string, ReturnType<typeof articleRecord>[]> = {
-      imgArticle: [],
-      bookArticle: [],
-      cookArticle: [],
-    };
-    for (const row of blocks.all() as {
-      block: string;
-      channel_id: string;
-      size: number;
-      pictures_only: number;
-    }[]) {
-      const rows = latest.all(row.channel_id, row.pictures_only, row.size) as ArticleRow[];
-      answer[row.block] = rows.map(articleRecord);
-    }
-    return answer;
-  });
+  app.post(
+    `${INFO_BASE}/front-ws-article!getIndexArticle.json`,
+    async (request): Answering<'get_home_info'> => {
+      requireSite(request.body);
+      const answer: Required<HomeInfoAnswer> = {
+        imgArticle: [],
+        bookArticle: [],
+        cookArticle: [],
+      };
+      for (const row of blocks.all() as {
+        block: string;
+        channel_id: string;
+        size: number;
+        pictures_only: number;
+      }[]) {
+        const rows = latest.all(row.channel_id, row.pictures_only, row.size) as ArticleRow[];
+        answer[row.block as ArticleBlock] = rows.map(articleRecord);
+      }
+      return answer;
+    },
+  );
 
   const findArticle = (file: string, kind: 'svg' | 'html') => {
     const match = ARTICLE_FILE.exec(file);
@@ -239,22 +243,28 @@ ${picture}${paragraphs(row.body.split('\n'))}`,
     (page.all(channelId, limit, offset) as ArticleRow[]).map(articleRecord);
 
   // Child channels in their order, each with its first page.
-  app.post(`${INFO_BASE}/front-ws-article!getChildChannelArticleListByChannelId.json`, async (request) => {
-    const channelId = requireChannel(request.body);
-    const rows = children.all(channelId, NEWS_SITE_ID) as { id: string; name: string }[];
-    return rows.map((child) => ({ ...child, result: articlesOf(child.id, DEFAULT_PAGE_SIZE, 0) }));
-  });
+  app.post(
+    `${INFO_BASE}/front-ws-article!getChildChannelArticleListByChannelId.json`,
+    async (request): Answering<'get_text_list'> => {
+      const channelId = requireChannel(request.body);
+      const rows = children.all(channelId, NEWS_SITE_ID) as { id: string; name: string }[];
+      return rows.map((child) => ({ ...child, result: articlesOf(child.id, DEFAULT_PAGE_SIZE, 0) }));
+    },
+  );
 
   // Pages counted from 0; the last page and every page past it say isEnd.
-  app.post(`${INFO_BASE}/front-ws-article!getArticleListByChannelId.json`, async (request) => {
-    const channelId = requireChannel(request.body);
-    const requested = readPage(request.body, FROM_ZERO, PAGE_LIMITS);
-    const { n } = total.get(channelId) as { n: number };
-    return {
-      result: articlesOf(channelId, requested.size, requested.offset),
-      isEnd: isLastPage(requested, n),
-    };
-  });
+  app.post(
+    `${INFO_BASE}/front-ws-article!getArticleListByChannelId.json`,
+    async (request): Answering<'get_page_list'> => {
+      const channelId = requireChannel(request.body);
+      const requested = readPage(request.body, FROM_ZERO, PAGE_LIMITS);
+      const { n } = total.get(channelId) as { n: number };
+      return {
+        result: articlesOf(channelId, requested.size, requested.offset),
+        isEnd: isLastPage(requested, n),
+      };
+    },
+  );
 
   app.get(YIBANHUI_PAGE, async (_request, reply) => sendHtml(reply, YIBANHUI_HTML, YIBANHUI_POLICY));
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Answering, CodeAnswer, CodeRefusal } from '../../shared/contract.ts';
 import { MAX_LENGTH, overCap, readFields, readId, type Caps } from '../../shared/fields.ts';
 import { badRequest, type Area, type RouteContext } from '../../shared/http.ts';
 import { sameSecret } from '../../security.ts';
@@ -32,9 +33,9 @@ const CAPS: Caps<'title' | 'content' | 'applyerName' | 'organizationName' | 'tel
   systemId: [MAX_LENGTH.code, '系统标识过长'],
 };
 
-const WRONG_CODE = { code: '1', msg: '验证码错误或已过期' };
-const OK = { code: '0', msg: '提交成功' };
-const refused = (msg: string) => ({ code: '1', msg });
+const WRONG_CODE = { code: '1', msg: '验证码错误或已过期' } satisfies CodeRefusal;
+const OK = { code: '0', msg: '提交成功' } satisfies CodeAnswer;
+const refused = (msg: string) => ({ code: '1', msg }) satisfies CodeRefusal;
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
@@ -65,75 +66,83 @@ export function parsePhotos(imgs: string): Buffer[] {
 export function registerOpinionRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
 
-  app.post<{ Params: { phone: string } }>('/opinion/api/sendMessage/:phone', async (request) => {
-    requireAppCall(request);
-    const { phone } = readFields(request.body, ['phone']);
-    if (phone !== request.params.phone) throw badRequest('手机号与请求地址不一致');
-    if (!isGuestMobile(phone)) throw badRequest('手机号格式不正确');
-    const options = { now: ctx.now(), outbox: ctx.settings.devSmsOutbox, caps: sendCaps(ctx.settings) };
-    const result = sendCode(db, phone, request.ip, options, SUGGEST_CODES);
-    return result.sent ? { code: '0', msg: '发送成功' } : refused(result.refusal);
-  });
+  app.post<{ Params: { phone: string } }>(
+    '/opinion/api/sendMessage/:phone',
+    async (request): Answering<'send_yzm'> => {
+      requireAppCall(request);
+      const { phone } = readFields(request.body, ['phone']);
+      if (phone !== request.params.phone) throw badRequest('手机号与请求地址不一致');
+      if (!isGuestMobile(phone)) throw badRequest('手机号格式不正确');
+      const options = { now: ctx.now(), outbox: ctx.settings.devSmsOutbox, caps: sendCaps(ctx.settings) };
+      const result = sendCode(db, phone, request.ip, options, SUGGEST_CODES);
+      return result.sent ? { code: '0', msg: '发送成功' } : refused(result.refusal);
+    },
+  );
 
-  app.post('/opinion/api/save', { bodyLimit: SUGGESTION_BODY_LIMIT }, async (request) => {
-    const form = readFields(request.body, [
-      'title',
-      'content',
-      'applyerName',
-      'organizationName',
-      'telPhone',
-      'systemId',
-      'code',
-      'imgs',
-    ]);
-    // The app may send the profile's numeric id as a JSON number; empty for a guest.
-    const createUserId = (readId(request.body, 'createUserId') ?? '').trim();
-    const requestId = readRequestId(request);
-    const photos = parsePhotos(form.imgs);
-    const text = {
-      title: form.title.trim(),
-      content: form.content.trim(),
-      applyerName: form.applyerName.trim(),
-      organizationName: form.organizationName.trim(),
-      telPhone: form.telPhone.trim(),
-      systemId: form.systemId,
-    };
-    const fault = (): string | undefined => {
-      if (!text.title) return '标题不能为空';
-      if (!text.content) return '留言不能为空';
-      const tooLong = overCap(text, CAPS);
-      if (tooLong) return tooLong;
-      if (photos.length > MAX_PHOTOS) return `图片不能超过${MAX_PHOTOS}张`;
-      if (photos.some((jpeg) => jpeg.length > MAX_PHOTO_BYTES)) return '图片过大';
-      return undefined;
-    };
-    const row = { ...text, photos, createdAt: ctx.now() };
-    const created = (answer: { code: string }) => answer.code === '0';
-    const suggestion = (owner: string) => ({ owner, operation: 'suggest', id: requestId, created }) as const;
+  app.post(
+    '/opinion/api/save',
+    { bodyLimit: SUGGESTION_BODY_LIMIT },
+    async (request): Answering<'suggest_submit'> => {
+      const form = readFields(request.body, [
+        'title',
+        'content',
+        'applyerName',
+        'organizationName',
+        'telPhone',
+        'systemId',
+        'code',
+        'imgs',
+      ]);
+      // The app may send the profile's numeric id as a JSON number; empty for a guest.
+      const createUserId = (readId(request.body, 'createUserId') ?? '').trim();
+      const requestId = readRequestId(request);
+      const photos = parsePhotos(form.imgs);
+      const text = {
+        title: form.title.trim(),
+        content: form.content.trim(),
+        applyerName: form.applyerName.trim(),
+        organizationName: form.organizationName.trim(),
+        telPhone: form.telPhone.trim(),
+        systemId: form.systemId,
+      };
+      const fault = (): string | undefined => {
+        if (!text.title) return '标题不能为空';
+        if (!text.content) return '留言不能为空';
+        const tooLong = overCap(text, CAPS);
+        if (tooLong) return tooLong;
+        if (photos.length > MAX_PHOTOS) return `图片不能超过${MAX_PHOTOS}张`;
+        if (photos.some((jpeg) => jpeg.length > MAX_PHOTO_BYTES)) return '图片过大';
+        return undefined;
+      };
+      const row = { ...text, photos, createdAt: ctx.now() };
+      const created = (answer: { code: string }) => answer.code === '0';
+      const suggestion = (owner: string) =>
+        ({ owner, operation: 'suggest', id: requestId, created }) as const;
 
-    if (createUserId !== '') {
-      const caller = requireUser(ctx, request);
-      requireOwnId(caller, createUserId);
-      return once(ctx, suggestion(userOwner(caller.user.id)), () => {
+      if (createUserId !== '') {
+        const caller = requireUser(ctx, request);
+        requireOwnId(caller, createUserId);
+        return once(ctx, suggestion(userOwner(caller.user.id)), () => {
+          const refusal = fault();
+          if (refusal) return refused(refusal);
+          if (!sameSecret(form.code, ctx.settings.suggestCode)) return WRONG_CODE;
+          insertSuggestion(db, { ...row, userId: caller.user.id });
+          return OK;
+        });
+      }
+
+      return once(ctx, suggestion(guestOwner(text.telPhone)), () => {
         const refusal = fault();
         if (refusal) return refused(refusal);
-        if (!sameSecret(form.code, ctx.settings.suggestCode)) return WRONG_CODE;
-        insertSuggestion(db, { ...row, userId: caller.user.id });
+        if (!text.applyerName) return refused('姓名不能为空');
+        if (!text.organizationName) return refused('单位不能为空');
+        if (!isGuestMobile(text.telPhone)) return refused('手机号码格式不正确');
+        if (!consumeCode(db, text.telPhone, form.code.trim(), ctx.now(), SUGGEST_CODES)) return WRONG_CODE;
+        insertSuggestion(db, { ...row, userId: null });
         return OK;
       });
-    }
-
-    return once(ctx, suggestion(guestOwner(text.telPhone)), () => {
-      const refusal = fault();
-      if (refusal) return refused(refusal);
-      if (!text.applyerName) return refused('姓名不能为空');
-      if (!text.organizationName) return refused('单位不能为空');
-      if (!isGuestMobile(text.telPhone)) return refused('手机号码格式不正确');
-      if (!consumeCode(db, text.telPhone, form.code.trim(), ctx.now(), SUGGEST_CODES)) return WRONG_CODE;
-      insertSuggestion(db, { ...row, userId: null });
-      return OK;
-    });
-  });
+    },
+  );
 }
 
 export const opinionsArea: Area = {

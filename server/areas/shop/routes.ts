@@ -1,5 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { cityMinute } from '../../shared/calendar.ts';
+import type {
+  Activity,
+  Answering,
+  CartGroup,
+  GoodsItem,
+  OrderGoods,
+  OrderRecord,
+} from '../../shared/contract.ts';
 import { readFields, readId, readNumber, readRecord } from '../../shared/fields.ts';
 import { MAIN_SERVICE } from '../../shared/addresses.ts';
 import { badRequest, notFound, type Area, type RouteContext } from '../../shared/http.ts';
@@ -74,11 +82,8 @@ const GOODS_PICTURES = '/kwb_app/goodsImg/';
 /** The address of a goods picture, as the cart and the orders give it. */
 const pictureAddress = (goodsId: number) => `${MAIN_SERVICE}${GOODS_PICTURES}${goodsId}.jpg`;
 
-function cartGroups(lines: CartRow[], now: number) {
-  const groups = new Map<
-    number,
-    { activityId: number; activityName: string; description: number; messageBody: object[] }
-  >();
+function cartGroups(lines: CartRow[], now: number): CartGroup[] {
+  const groups = new Map<number, CartGroup>();
   for (const line of lines) {
     let group = groups.get(line.activity_id);
     if (!group) {
@@ -106,7 +111,7 @@ function cartGroups(lines: CartRow[], now: number) {
 export function registerShopRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
 
-  const orderRecord = (order: OrderRow, now: number) => ({
+  const orderRecord = (order: OrderRow, now: number): OrderRecord => ({
     order: {
       id: order.id,
       orderNo: order.order_no,
@@ -117,7 +122,7 @@ export function registerShopRoutes(app: FastifyInstance, ctx: RouteContext): voi
       goodsNum: order.goods_num,
       totalPrice: yuan(order.total_fen),
     },
-    orderGoods: orderGoods(db, order.id).map((goods) => ({
+    orderGoods: orderGoods(db, order.id).map((goods): OrderGoods => ({
       img: pictureAddress(goods.goods_id),
       goodsName: goods.name,
       goodsDesc: goods.description,
@@ -129,9 +134,9 @@ export function registerShopRoutes(app: FastifyInstance, ctx: RouteContext): voi
   });
 
   // Open to guests, who see the activities and goods but cannot buy.
-  app.get('/kwb_app/getActivityListForApp', async () => {
+  app.get('/kwb_app/getActivityListForApp', async (): Answering<'get_active_list'> => {
     const now = ctx.now();
-    return listedActivities(db, now).map((activity) => ({
+    return listedActivities(db, now).map((activity): Activity => ({
       id: activity.id,
       title: activity.title,
       beginTime: activity.begin_at - now,
@@ -140,9 +145,9 @@ export function registerShopRoutes(app: FastifyInstance, ctx: RouteContext): voi
     }));
   });
 
-  app.post('/kwb_app/getActivityGoodListForApp', async (request) => {
+  app.post('/kwb_app/getActivityGoodListForApp', async (request): Answering<'get_good_list'> => {
     const activityId = rowId(readId(readRecord(request.body), 'activityId'), 'activityId');
-    return goodsOfActivity(db, activityId).map((goods) => ({
+    return goodsOfActivity(db, activityId).map((goods): GoodsItem => ({
       id: goods.id,
       goodName: goods.name,
       goodDesc: goods.description,
@@ -161,12 +166,12 @@ export function registerShopRoutes(app: FastifyInstance, ctx: RouteContext): voi
     return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(picture);
   });
 
-  app.get('/kwb_app/shoppingCartInfo/shoppingCartCount', async (request) => {
+  app.get('/kwb_app/shoppingCartInfo/shoppingCartCount', async (request): Answering<'get_cart_num'> => {
     const { user } = ownCaller(ctx, request, readId(request.query, 'userId'));
     return { code: 0, data: { totalCount: cartCount(db, user.id) } };
   });
 
-  app.post('/kwb_app/shoppingCartInfo/insertInto', async (request) => {
+  app.post('/kwb_app/shoppingCartInfo/insertInto', async (request): Answering<'add_goods_car'> => {
     const body = readRecord(request.body);
     const { user } = ownCaller(ctx, request, readId(body, 'userId'));
     const number = readNumber(body, 'goodsNumber', 1);
@@ -184,13 +189,13 @@ export function registerShopRoutes(app: FastifyInstance, ctx: RouteContext): voi
     );
   });
 
-  app.get('/kwb_app/shoppingCartInfo/shoppingCartList', async (request) => {
+  app.get('/kwb_app/shoppingCartInfo/shoppingCartList', async (request): Answering<'get_shopping_list'> => {
     const { user } = ownCaller(ctx, request, readId(request.query, 'userId'));
     const now = ctx.now();
     return { code: 0, data: cartGroups(cartLines(db, user.id, now), now) };
   });
 
-  app.post('/kwb_app/shoppingCartInfo/deleteInfo', async (request) => {
+  app.post('/kwb_app/shoppingCartInfo/deleteInfo', async (request): Answering<'del_shopping_goods'> => {
     const { user } = requireUser(ctx, request);
     const ids = readId(readRecord(request.body), 'id');
     if (ids === undefined) throw badRequest('缺少参数：id');
@@ -200,7 +205,7 @@ export function registerShopRoutes(app: FastifyInstance, ctx: RouteContext): voi
     return { code: '0', msg: '删除成功', data: null };
   });
 
-  app.post('/kwb_app/updateInfo', async (request) => {
+  app.post('/kwb_app/updateInfo', async (request): Answering<'add_shopping_goods_num'> => {
     const { user } = requireUser(ctx, request);
     const body = readRecord(request.body);
     const number = readNumber(body, 'goodsNumbers', 0);
@@ -209,7 +214,7 @@ export function registerShopRoutes(app: FastifyInstance, ctx: RouteContext): voi
     return { code: '0', msg: '修改成功', data: null };
   });
 
-  app.post('/kwb_app/order/save', async (request) => {
+  app.post('/kwb_app/order/save', async (request): Answering<'submit_order_list'> => {
     const body = readRecord(request.body);
     const { user } = ownCaller(ctx, request, readId(body, 'createUserId'));
     const form = readFields(body, ['goodsIds', 'goodsNums']);
@@ -240,7 +245,7 @@ export function registerShopRoutes(app: FastifyInstance, ctx: RouteContext): voi
     });
   });
 
-  app.get('/kwb_app/order/getOrder', async (request) => {
+  app.get('/kwb_app/order/getOrder', async (request): Answering<'get_order_list'> => {
     const { user } = ownCaller(ctx, request, readId(request.query, 'userId'));
     const now = ctx.now();
     return { code: 0, data: ordersOf(db, user.id).map((order) => orderRecord(order, now)) };
@@ -248,7 +253,7 @@ export function registerShopRoutes(app: FastifyInstance, ctx: RouteContext): voi
 
   app.get<{ Params: { orderNo: string; userId: string } }>(
     '/kwb_app/order/getOrdersUrl/:orderNo/:userId',
-    async (request) => {
+    async (request): Answering<'receive_good'> => {
       const { user } = ownCaller(ctx, request, request.params.userId);
       return { code: '0', msg: issuePickup(db, user.id, request.params.orderNo, ctx.now()), data: null };
     },
@@ -257,7 +262,7 @@ export function registerShopRoutes(app: FastifyInstance, ctx: RouteContext): voi
   // The pickup text's path, behind the prefix the scan screen puts in front of it.
   app.get<{ Params: { orderNo: string; token: string } }>(
     '/kwb_app_bak/order/pickup/:orderNo/:token',
-    async (request) => {
+    async (request): Answering<'get_receive_goods'> => {
       const { user } = requireOperator(ctx, request);
       const now = ctx.now();
       const { orderNo, token } = request.params;
@@ -269,13 +274,16 @@ export function registerShopRoutes(app: FastifyInstance, ctx: RouteContext): voi
 
   // Only an operator who has just opened the order through the text its customer shows may
   // confirm it; every other confirmation gets one and the same refusal, so ids tell nothing.
-  app.post<{ Params: { orderId: string } }>('/kwb_app/order/confOrder/:orderId', async (request) => {
-    const { user } = requireOperator(ctx, request);
-    const { orderId } = request.params;
-    if (!/^\d{1,12}$/.test(orderId)) throw refused(NOT_CONFIRMABLE);
-    confirmPickup(db, Number(orderId), user.id, ctx.now());
-    return { code: 0, msg: '确认成功', data: 1 };
-  });
+  app.post<{ Params: { orderId: string } }>(
+    '/kwb_app/order/confOrder/:orderId',
+    async (request): Answering<'receive_goods_order'> => {
+      const { user } = requireOperator(ctx, request);
+      const { orderId } = request.params;
+      if (!/^\d{1,12}$/.test(orderId)) throw refused(NOT_CONFIRMABLE);
+      confirmPickup(db, Number(orderId), user.id, ctx.now());
+      return { code: 0, msg: '确认成功', data: 1 };
+    },
+  );
 }
 
 /** Group-buy activities and their goods, each user's cart, orders and their pickup. */

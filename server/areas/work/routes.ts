@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Answering, WorkItem } from '../../shared/contract.ts';
 import { readId, readRecord } from '../../shared/fields.ts';
 import { badRequest, type Area, type RouteContext } from '../../shared/http.ts';
 import { PAGE_FROM_ONE, readPage } from '../../shared/paging.ts';
@@ -21,17 +22,17 @@ function ownCaller(
 
 export function registerWorkRoutes(app: FastifyInstance, ctx: RouteContext): void {
   // The items a log entry can be tied to: the log forms' picker asks for them.
-  app.post('/work-manage/api/personal', async (request) => {
+  app.post('/work-manage/api/personal', async (request): Answering<'getselect'> => {
     const body = readRecord(request.body);
     const { user } = ownCaller(ctx, body, request, CODES.personalLog);
     return { code: 0, data: openWork(ctx.db, user.id) };
   });
 
-  app.post('/work-manage/api/personal/page', async (request) => {
+  app.post('/work-manage/api/personal/page', async (request): Answering<'allworkList'> => {
     const body = readRecord(request.body);
     const { user } = ownCaller(ctx, body, request, CODES.myWork);
     const page = readPage(body, PAGE_FROM_ONE);
-    const list = workPage(ctx.db, user.id, page.size, page.offset).map((row) => ({
+    const list = workPage(ctx.db, user.id, page.size, page.offset).map((row): WorkItem => ({
       id: row.id,
       createUserName: row.create_user_name,
       type: row.type,
