@@ -1,6 +1,6 @@
 import type { AnswerOf, OperationName, ParamsOf } from '@/contract';
 import { ReportedFailure } from './http/failure';
-import { formatJSON } from './http/formatJSON';
+import { fieldText, formatJSON } from './http/formatJSON';
 import { reportServerError, type InfoClient } from './http/infoClient';
 import { readKept, writeKept, type KeepScope, type KeptPlace } from './http/kept';
 import type { HttpMethod, MainClient } from './http/mainClient';
@@ -221,7 +221,7 @@ function readArgs(form: CallForm, args: unknown[]): Call {
 function wirePath(op: Operation, call: Call): string {
   if (call.path !== undefined) return call.path;
   if (call.value !== undefined) return op.path + String(call.value);
-  if (op.pathField) return op.path + String(call.params[op.pathField] ?? '');
+  if (op.pathField) return op.path + fieldText(call.params[op.pathField]);
   return op.path;
 }
 
