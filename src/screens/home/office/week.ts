@@ -1,4 +1,4 @@
-import { isoWeekday, localDate, parseDay, spokenDay, weekOf, WEEKDAYS } from '@/core/dates';
+import { isoWeekday, localDate, parseDay, spokenDay, weekOf } from '@/core/dates';
 
 /** One day of the office tab's week strip. */
 export interface WeekDay {
@@ -8,8 +8,6 @@ export interface WeekDay {
   date: string;
   active: boolean;
 }
-
-export const WEEKDAY_HEADS = WEEKDAYS;
 
 /** Monday to Sunday of the week holding `now`, today active. */
 export function buildWeek(now: Date = new Date()): WeekDay[] {

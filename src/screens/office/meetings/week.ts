@@ -1,4 +1,4 @@
-import { isoWeekday, localDate, spokenDay, weekOf, WEEKDAYS } from '@/core/dates';
+import { isoWeekday, localDate, spokenDay, weekOf } from '@/core/dates';
 
 /** One day cell of the meeting rooms' week calendar. */
 export interface WeekCell {
@@ -19,7 +19,6 @@ export interface MeetingWeek {
   cells: WeekCell[];
 }
 
-export const WEEKDAY_CAPTIONS = WEEKDAYS;
 export const PREVIOUS_WEEK_TEXT = '< 上一周';
 export const NEXT_WEEK_TEXT = '下一周 >';
 
