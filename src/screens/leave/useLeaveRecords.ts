@@ -44,3 +44,5 @@ export function useLeaveRecords() {
   void getsubimitList('down');
   return { formLists: list.rows, refreshing: list.refreshing, loadingMore: list.loadingMore, getsubimitList };
 }
+
+export type LeaveRecords = ReturnType<typeof useLeaveRecords>;

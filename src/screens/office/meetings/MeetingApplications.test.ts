@@ -5,7 +5,9 @@ import { fake } from '@/test/catalogueMock';
 import { mountScreen, staffUser } from '@/test/screen';
 import type { MeetingApplication } from '@/core/answers';
 import type { SessionState } from '@/core/session';
-import MeetingApplicationsScreen from './MeetingApplicationsScreen.vue';
+import MeetingApplicationsScreen, {
+  type MeetingApplicationsScreenInstance,
+} from './MeetingApplicationsScreen.vue';
 
 vi.mock('@/core/services', () => import('@/test/servicesMock'));
 vi.mock('@/core/ui', () => import('@/test/uiMock'));
@@ -112,9 +114,7 @@ describe('my meeting applications', () => {
   it('loads through getsubimitList for a host, "down" from page 1 and "up" for the next page', async () => {
     answerPages({ code: 0, data: page(1, 5) }, { code: 0, data: page(6, 1) }, { code: 0, data: page(9, 1) });
     const { wrapper, names, pagesAsked } = await list();
-    const host = wrapper.findComponent(MeetingApplicationsScreen).vm as unknown as {
-      getsubimitList: (direction: 'down' | 'up') => Promise<void>;
-    };
+    const host: MeetingApplicationsScreenInstance = wrapper.findComponent(MeetingApplicationsScreen).vm;
     await host.getsubimitList('up');
     await flushPromises();
     expect(names()).toHaveLength(6);

@@ -4,7 +4,7 @@ import { fake } from '@/test/catalogueMock';
 import { mountScreen, staffUser } from '@/test/screen';
 import { sent, sentFields } from '@/test/wire';
 import type { SessionState } from '@/core/session';
-import MeetingApplyScreen from './MeetingApplyScreen.vue';
+import MeetingApplyScreen, { type MeetingApplyScreenInstance } from './MeetingApplyScreen.vue';
 import MeetingRoomPicker from './MeetingRoomPicker.vue';
 import MeetingStartPicker from './MeetingStartPicker.vue';
 
@@ -80,7 +80,8 @@ async function form(state: Partial<SessionState> = signedIn) {
     },
     cancelRoom: () => tap(inPopup('meeting-room-picker', '.van-picker__cancel')[0]),
     hxForm: async (room: string, start: string) => {
-      (screenVm.vm as unknown as { hxForm: (room: string, start: string) => void }).hxForm(room, start);
+      const host: MeetingApplyScreenInstance = screenVm.vm;
+      host.hxForm(room, start);
       await flushPromises();
     },
   };

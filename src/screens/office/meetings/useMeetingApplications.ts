@@ -33,3 +33,5 @@ export function useMeetingApplications() {
 
   return { ...list, signedIn: Boolean(user), getsubimitList };
 }
+
+export type MeetingApplications = ReturnType<typeof useMeetingApplications>;

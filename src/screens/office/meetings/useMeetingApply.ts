@@ -146,3 +146,5 @@ export function useMeetingApply(onApplied: () => void) {
     submit,
   };
 }
+
+export type MeetingApply = ReturnType<typeof useMeetingApply>;
