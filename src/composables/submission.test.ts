@@ -96,24 +96,17 @@ describe('one submission at a time', () => {
     expect(sent).toEqual(['id-1']);
   });
 
-  it('stays busy after success when the form is left, and sends nothing more', async () => {
+  it.each<[string, boolean, boolean, string[]]>([
+    ['stays busy after success and sends nothing more', true, true, ['id-1']],
+    ['is ready again after a failure, with the same id', false, false, ['id-1', 'id-1']],
+  ])('for a form left on success, %s', async (_case, went, busyAfter, ids) => {
     const { submission, sent, send, answer } = fixture({ leavesOnSuccess: true });
     const first = send({ title: '会议' });
-    answer(true);
+    answer(went);
     await first;
-    expect(submission.busy.value).toBe(true);
-    expect(await submission.run(() => Promise.resolve(true))).toBe(false);
-    expect(sent).toEqual(['id-1']);
-  });
-
-  it('is ready again after a failure even when the form is left on success', async () => {
-    const { submission, sent, send, answer } = fixture({ leavesOnSuccess: true });
-    const first = send({ title: '会议' });
-    answer(false);
-    await first;
-    expect(submission.busy.value).toBe(false);
+    expect(submission.busy.value).toBe(busyAfter);
     void send({ title: '会议' });
-    expect(sent).toEqual(['id-1', 'id-1']);
+    expect(sent).toEqual(ids);
   });
 
   it('makes a random UUID for each new content by default', async () => {
