@@ -3,10 +3,7 @@ import { config } from '@/core/config';
 import { catalogue } from '@/core/services';
 import type { ArticleBlock } from '@/core/answers';
 import type { Article } from '@/core/article';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '@/core/values';
 
 /** The home info, asked once per build; `ready` stays false until a non-empty answer. */
 export function useHomeInfo() {
