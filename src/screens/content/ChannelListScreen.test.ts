@@ -53,6 +53,13 @@ describe('single-channel article list', () => {
     expect(titles()[0]).toBe('标题a0');
   });
 
+  it('names the screen for a reader when it is opened without a title', async () => {
+    const { wrapper } = await open(`channelId=${CHANNEL}`);
+    expect(wrapper.findAll('h1').map((h) => [h.text(), h.classes()])).toEqual([
+      ['文章列表', ['app-visually-hidden']],
+    ]);
+  });
+
   it('asks page 1 on the first pull-up and appends it', async () => {
     const { titles, pullUp } = await open();
     await itemAt(held, 0).answer({ result: articles('a', 10), isEnd: false });
