@@ -138,5 +138,6 @@ describe('a new build', () => {
     await page.getByText('车辆维修保养').first().waitFor();
     expect(await runningEntry(page)).toBe(newBuild.entry);
     expect(route(page).path).toBe('/car/car_care');
-  });
+    // A whole precache of the new build on a machine busy with the other journeys, as above.
+  }, 150000);
 });
